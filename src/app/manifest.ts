@@ -1,0 +1,5 @@
+/** Registration and display names of the app. */
+export const AppManifest = {
+  name: 'quorvel',
+  displayName: 'quorvel',
+} as const;

@@ -1,0 +1,2 @@
+/** The service client; filled in with the HTTP work. */
+export const CustomApi = {};

@@ -1,0 +1,21 @@
+/**
+ * Deployment settings, inlined from EXPO_PUBLIC_ variables when the bundle is built.
+ * They ship inside the app: the Basic credentials are the same for every user of the
+ * app and identify the app to the service, not a person.
+ * Each variable is read by its full name so the bundler can inline it.
+ */
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+export const settings = {
+  serviceUrl: (process.env.EXPO_PUBLIC_SERVICE_URL ?? '').replace(/\/+$/, ''),
+  serviceUser: process.env.EXPO_PUBLIC_SERVICE_USER ?? '',
+  servicePassword: process.env.EXPO_PUBLIC_SERVICE_PASSWORD ?? '',
+  appIdAndroid: process.env.EXPO_PUBLIC_APP_ID_ANDROID ?? '',
+  appIdIos: process.env.EXPO_PUBLIC_APP_ID_IOS ?? '',
+  operationOrigins: list(process.env.EXPO_PUBLIC_OPERATION_ORIGINS),
+};

@@ -1,0 +1,75 @@
+/** Every text the app shows, looked up by key. Registered under "en" and "es" alike. */
+export const catalogue = {
+  loading: 'Cargando.....',
+  dropDownListPlaceHolder: 'Seleccione',
+  dropDownListCancel: 'Cancelar',
+  modalButtonDefault: 'ACEPTAR',
+  placeHolderEnvioMail: 'Ingresa el email',
+  sessionExpired: 'Expiro la sesión',
+  errorServer: 'Lo sentimos, se perdió la conexión con el servidor',
+  days: 'Domingo|Lunes|Martes|Miercoles|Jueves|Viernes|Sabado',
+  daysAbrev: 'dom.|lun.|mar.|mie.|jue.|vie.|sab.',
+  months: 'Enero|Febrero|Marzo|Abril|Mayo|Junio|Julio|Agosto|Setiembre|Octubre|Noviembre|Diciembre',
+  modalTitleDefault: 'Quorvel',
+  loginInputName: 'Usuario',
+  loginInputPassword: 'Contraseña',
+  loginButtonLogin: 'INGRESA',
+  loginButtonForget: 'Olvidé mi contraseña',
+  loginError0: 'Debe ingresar un usuario correcto',
+  loginError1: 'Debe ingresar una clave correcta',
+  recoveryInputEmail: 'Email',
+  recoveryLabelSubTitle:
+    '¿Olvidaste tu contraseña?\nEn breve recibirás un correo electrónico indicándote los pasos a seguir para recuperarla. ',
+  recoveryButton: 'ENVIAR',
+  recoveryError: 'Debe de ingresar un formato de email correcto',
+  menuTitle: 'Hola',
+  menuOptionHome: 'Inicio',
+  menuOptionProfile: 'Mi información',
+  menuOptionTYC: 'Términos y condiciones',
+  menuOptionCloseSession: 'Cerrar Sesión',
+  mainInputSearch: 'Buscador de comercios',
+  operationDynamicValidationDefaultMessage: '- {0} es {1}',
+  operationDynamicValidationDefaultBetween: '- {0} debe tener entre {1} y {2} caracteres',
+  operationDynamicValidationDefaultNumeric: '- {0} debe ser numérico',
+  operationDynamicValidationDefaultValidation: '- {0} valida {1} ({2})',
+  operationDynamicListNoResults: 'No se encontraron resultados',
+  scannerTitle: 'Escanee con su cámara el código QR, para poder completar la información',
+  scannerButtonClose: 'Regresar',
+  profileTitle: 'Datos Personales',
+  profileInputName: 'Nombre',
+  profileInputLastName: 'Apellidos',
+  profileInputEmail: 'E-mail',
+  profileInputGender: 'Genero',
+  profileButton: 'GUARDAR CAMBIOS',
+  profileGenderMasculino: 'Masculino',
+  profileGenderFemenino: 'Femenino',
+  tycTitle: 'Términos y condiciones',
+  selectProgram: 'Seleccione un programa',
+  invalidMail: 'Correo inválido',
+
+  // Asked for by the screens, worded by us.
+  messageUpdateVersion:
+    'Hay una nueva versión disponible. Para continuar, actualice la aplicación a la versión {0}.',
+  modalButtonTextDefault: 'ACEPTAR',
+
+  // Accessibility labels of icon-only controls and screen-reader hints.
+  a11yAccept: 'Aceptar',
+  a11yBack: 'Volver',
+  a11yClose: 'Cerrar',
+  a11yMenu: 'Abrir menú',
+  a11yShowPassword: 'Mostrar contraseña',
+  a11yHidePassword: 'Ocultar contraseña',
+  a11yScanQr: 'Escanear código QR',
+  a11yChooseDate: 'Elegir fecha',
+  a11yFieldError: 'Campo con error',
+  a11yLogo: 'Logotipo de quorvel',
+
+  // Shown when the camera cannot be used or a screen fails to draw.
+  scannerPermissionDenied:
+    'No se puede usar la cámara. Permita el acceso a la cámara en los ajustes para escanear códigos QR.',
+  scannerPermissionAsk: 'Permitir acceso a la cámara',
+  errorBoundaryMessage: 'Ocurrió un problema al mostrar esta pantalla.',
+  errorBoundaryButton: 'VOLVER AL INICIO',
+} as const;
+
+export type TextKey = keyof typeof catalogue;
