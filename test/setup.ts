@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 // Shared Jest doubles for the native modules the platform layer wraps.
 
 jest.mock('@react-native-async-storage/async-storage', () =>

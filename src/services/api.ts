@@ -1,2 +1,227 @@
-/** The service client; filled in with the HTTP work. */
-export const CustomApi = {};
+import { http } from '@/platform/http';
+
+import { getKeys } from './checks';
+import { type ApiReply } from './responses';
+import { getToken as getStoredToken } from './session';
+import { settings } from './settings';
+import { getLanguage, getTextReemp } from './texts/i18n';
+
+export type { ApiReply } from './responses';
+
+/** A reply that never comes must still end: after this the request is a failure. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+const BASE = `${settings.serviceUrl}/QuorvelApi/`;
+
+export const URI = {
+  uriVersion: `${BASE}api/version/validar`,
+  uriLogin: `${BASE}api/auth/login`,
+  uriRecuperar: `${BASE}api/auth/recuperar`,
+  uriProgramaListar: `${BASE}api/programa`,
+  uriProgramaObtener: `${BASE}api/programa/{0}`,
+  uriOperacionObtener: `${BASE}api/programa/{0}/operacion/{1}`,
+  uriPerfil: `${BASE}api/perfil/actualizar`,
+  uriTYCListar: `${BASE}api/tyc`,
+} as const;
+
+export const METHOD = { POST: 'POST', GET: 'GET', PUT: 'PUT', DELETE: 'DELETE' } as const;
+
+export const HEADERS = {
+  JsonToken: 'JsonToken',
+  JsonNoToken: 'JsonNoToken',
+  JsonNoAuth: 'JsonNoAuth',
+  FormUrlEncodedNoToken: 'FormUrlEncodedNoToken',
+  NoHeader: 'NoHeader',
+  FormUrlEncodedToken: 'FormUrlEncodedToken',
+  MultipartFormToken: 'MultiPartFormToken',
+} as const;
+
+export type HeaderKind = (typeof HEADERS)[keyof typeof HEADERS];
+
+export const CREDENTIALS = {
+  USER: settings.serviceUser,
+  PASSWORD: settings.servicePassword,
+};
+
+type HeaderPart = 'auth' | 'accept' | 'json' | 'form' | 'multipart' | 'token' | 'lang';
+
+const HEADER_SETS: Record<HeaderKind, readonly HeaderPart[]> = {
+  JsonToken: ['auth', 'accept', 'json', 'token', 'lang'],
+  JsonNoToken: ['auth', 'accept', 'json', 'lang'],
+  JsonNoAuth: ['accept', 'json'],
+  FormUrlEncodedNoToken: ['auth', 'accept', 'form', 'lang'],
+  NoHeader: [],
+  FormUrlEncodedToken: ['auth', 'accept', 'form', 'token', 'lang'],
+  MultiPartFormToken: ['auth', 'accept', 'multipart', 'token', 'lang'],
+};
+
+const JSON_KINDS = new Set<string>([HEADERS.JsonToken, HEADERS.JsonNoToken, HEADERS.JsonNoAuth]);
+
+function isKind(kind: unknown): kind is HeaderKind {
+  return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(HEADER_SETS, kind);
+}
+
+/** The address with "{0}", "{1}", ... filled in order, each once, as texts are filled. */
+export function getUriWithParameters(address: string, values: readonly unknown[] = []): string {
+  let text = String(address);
+  values.forEach((value, index) => {
+    const replacement = String(value);
+    text = text.replace(`{${index}}`, () => replacement);
+  });
+  return text;
+}
+
+function base64(bytes: Uint8Array): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const [a, b, c] = [bytes[i], bytes[i + 1], bytes[i + 2]];
+    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
+    out += alphabet[(n >> 18) & 63] + alphabet[(n >> 12) & 63];
+    out += b === undefined ? '=' : alphabet[(n >> 6) & 63];
+    out += c === undefined ? '=' : alphabet[n & 63];
+  }
+  return out;
+}
+
+/** "Basic " and the Base64 of the UTF-8 bytes of user ":" password. */
+export function getBasicAuth(): string {
+  const bytes = new TextEncoder().encode(`${CREDENTIALS.USER}:${CREDENTIALS.PASSWORD}`);
+  return `Basic ${base64(bytes)}`;
+}
+
+export function getLang(): string {
+  return getLanguage();
+}
+
+/** "Bearer " and the stored user's token; "Bearer " alone with no user stored. */
+export async function getToken(): Promise<string> {
+  return `Bearer ${await getStoredToken()}`;
+}
+
+/** The header set of a kind, in order; none for NoHeader and for any unknown kind. */
+export async function getHeader(kind: string): Promise<[string, string][]> {
+  if (!isKind(kind)) return [];
+  const headers: [string, string][] = [];
+  for (const part of HEADER_SETS[kind]) {
+    switch (part) {
+      case 'auth':
+        headers.push(['Authorization', getBasicAuth()]);
+        break;
+      case 'accept':
+        headers.push(['Accept', 'application/json']);
+        break;
+      case 'json':
+        headers.push(['Content-Type', 'application/json']);
+        break;
+      case 'form':
+        headers.push(['Content-Type', 'application/x-www-form-urlencoded']);
+        break;
+      case 'multipart':
+        headers.push(['Content-Type', 'multipart/form-data']);
+        break;
+      case 'token':
+        headers.push(['Token', await getToken()]);
+        break;
+      case 'lang':
+        headers.push(['lang', getLang()]);
+        break;
+    }
+  }
+  return headers;
+}
+
+type Fields = Record<string, unknown> | null | undefined;
+
+const asText = (value: unknown) => (typeof value === 'string' ? value : String(value));
+
+/** Percent-encoding that leaves A-Z a-z 0-9 - _ . ! ~ * ' ( ) alone; a blank is %20. */
+function percentEncode(text: string): string {
+  // encodeURIComponent keeps exactly those characters and writes capital hex. A lone
+  // surrogate cannot be UTF-8 encoded: it becomes U+FFFD rather than a thrown error.
+  return encodeURIComponent(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
+}
+
+/** The request body of a method, kind and record of fields. */
+export function parsingParameters(method: string, kind: string, fields: Fields): string | FormData | undefined {
+  if (method === 'GET' || method === 'DELETE') return undefined;
+  const record = fields ?? {};
+  const keys = getKeys(record);
+  if (JSON_KINDS.has(kind)) {
+    const ordered: Record<string, unknown> = {};
+    for (const key of keys) if (record[key] !== undefined) ordered[key] = record[key];
+    return JSON.stringify(ordered);
+  }
+  if (kind === HEADERS.MultipartFormToken) {
+    const form = new FormData();
+    for (const key of keys) form.append(key, asText(record[key]));
+    return form;
+  }
+  return keys.map((key) => `${percentEncode(key)}=${percentEncode(asText(record[key]))}`).join('&');
+}
+
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.origin;
+  } catch {
+    return null;
+  }
+}
+
+const TOKEN_KINDS = new Set<string>([HEADERS.JsonToken, HEADERS.FormUrlEncodedToken, HEADERS.MultipartFormToken]);
+
+/**
+ * The session token and the Basic credentials go only to the service's own origin and
+ * the origins the deployment lists; operation addresses come from the service itself.
+ */
+function allowedTarget(address: string, kind: string): { ok: true } | { ok: false; origin: string } {
+  const origin = originOf(address);
+  if (origin === null) return { ok: false, origin: String(address).slice(0, 80) };
+  if (!TOKEN_KINDS.has(kind)) return { ok: true };
+  const allowed = [originOf(BASE), ...settings.operationOrigins.map(originOf)].filter(Boolean);
+  return allowed.includes(origin) ? { ok: true } : { ok: false, origin };
+}
+
+/** Sends one request; every outcome, failures included, is an ApiReply. */
+export async function callApi(address: string, method: string, fields: Fields, kind: string): Promise<ApiReply> {
+  const target = allowedTarget(address, kind);
+  if (!target.ok) {
+    console.warn(`callApi: refused to send to ${target.origin}: not an allowed service origin`);
+    return { object: { error: 'origin not allowed' }, status: false };
+  }
+  let body: string | FormData | undefined;
+  let headers: [string, string][];
+  try {
+    body = parsingParameters(method, kind, fields);
+    headers = await getHeader(kind);
+  } catch {
+    return { object: { error: 'request could not be built' }, status: false };
+  }
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    // The platform writes "multipart/form-data; boundary=..." itself; a bare type would hide the boundary.
+    headers = headers.filter(([name]) => name !== 'Content-Type');
+  }
+  const result = await http.send({ url: address, method, headers, body, timeoutMs: REQUEST_TIME_LIMIT_MS });
+  if (!result.ok) return { object: { error: result.error }, status: false };
+  try {
+    return { object: JSON.parse(result.text), status: true };
+  } catch {
+    return { object: { error: 'reply is not JSON', httpStatus: result.status }, status: false };
+  }
+}
+
+export const CustomApi = {
+  URI,
+  METHOD,
+  HEADERS,
+  CREDENTIALS,
+  callApi,
+  getUriWithParameters,
+  getHeader,
+  parsingParameters,
+  getBasicAuth,
+  getLang,
+  getToken,
+};

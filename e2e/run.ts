@@ -1,0 +1,134 @@
+/**
+ * Builds the web app against a stand-in service on loopback, serves both, and runs
+ * every e2e/*.e2e.ts file in Chromium with Node's test runner, one file at a time
+ * (they share one service, which each test resets).
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import { findChromium } from './support/chromium';
+import { serveStatic } from './support/staticServer';
+
+const root = join(__dirname, '..');
+const distDir = join(root, 'dist-web-e2e');
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.on('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      s.close(() => ok(port));
+    });
+  });
+}
+
+async function waitFor(url: string, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error(`${url} did not answer within ${ms} ms`);
+}
+
+async function main() {
+  const chromiumPath = findChromium(); // fail early, with the install command
+  const [servicePort, webPort] = [await freePort(), await freePort()];
+  const serviceUrl = `http://127.0.0.1:${servicePort}`;
+  const webUrl = `http://127.0.0.1:${webPort}`;
+  const credentials = { user: 'quorvel-app', password: randomBytes(12).toString('hex') };
+
+  const appEnv = {
+    EXPO_NO_DOTENV: '1',
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_SERVICE_URL: serviceUrl,
+    EXPO_PUBLIC_SERVICE_USER: credentials.user,
+    EXPO_PUBLIC_SERVICE_PASSWORD: credentials.password,
+    EXPO_PUBLIC_APP_ID_ANDROID: 'com.quorvel.app',
+    EXPO_PUBLIC_APP_ID_IOS: '1234567890',
+    EXPO_PUBLIC_OPERATION_ORIGINS: '',
+  };
+
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    console.log('e2e: exporting the web build for the test service');
+    const build = spawnSync(
+      'npx',
+      ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'],
+      { cwd: root, stdio: 'inherit', env: { ...process.env, ...appEnv } },
+    );
+    if (build.status !== 0) throw new Error('web export failed');
+  }
+
+  const service: ChildProcess = spawn('npx', ['tsx', 'service/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      SERVICE_HOST: '127.0.0.1',
+      SERVICE_PORT: String(servicePort),
+      SERVICE_USER: credentials.user,
+      SERVICE_PASSWORD: credentials.password,
+      SERVICE_ALLOWED_ORIGINS: webUrl,
+      SERVICE_CONTROL: 'true',
+    },
+  });
+  const web = await serveStatic(distDir, webPort);
+  mkdirSync(join(root, 'test-results'), { recursive: true });
+  let code = 1;
+  try {
+    await waitFor(`${serviceUrl}/__control/log`, 20_000);
+    const only = process.argv.slice(2);
+    const files = readdirSync(__dirname)
+      .filter((f) => f.endsWith('.e2e.ts'))
+      .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+      .sort()
+      .map((f) => join('e2e', f));
+    const run = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-concurrency=1',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        // A machine-readable copy for the overall tally.
+        '--test-reporter=tap',
+        `--test-reporter-destination=${join(root, 'test-results', 'e2e.tap')}`,
+        ...files,
+      ],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          E2E_WEB_URL: webUrl,
+          E2E_SERVICE_URL: serviceUrl,
+          E2E_SERVICE_USER: credentials.user,
+          E2E_SERVICE_PASSWORD: credentials.password,
+          CHROMIUM_PATH: chromiumPath,
+        },
+      },
+    );
+    code = run.status ?? 1;
+  } finally {
+    await web.close();
+    service.kill('SIGTERM');
+  }
+  process.exit(code);
+}
+
+main().catch((err) => {
+  console.error(`e2e: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});

@@ -1,0 +1,85 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { findChromium } from './chromium';
+
+/** Addresses the runner handed over (see e2e/run.ts). */
+export const env = {
+  webUrl: required('E2E_WEB_URL'),
+  serviceUrl: required('E2E_SERVICE_URL'),
+};
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests with "npm run test:e2e"`);
+  return value;
+}
+
+export async function launchBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...args,
+    ],
+  });
+}
+
+const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export type AppPage = {
+  context: BrowserContext;
+  page: Page;
+  /** Every address off loopback that the page tried; the request was refused. */
+  offLoopback: string[];
+  console: string[];
+  pageErrors: string[];
+};
+
+export type OpenOptions = {
+  /** localStorage entries to seed once, before the app first loads. */
+  storage?: Record<string, string>;
+  viewport?: { width: number; height: number };
+  path?: string;
+};
+
+/** A fresh browser context on the app, with off-loopback traffic refused and recorded. */
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const offLoopback: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.protocol === 'data:' || url.protocol === 'blob:' || loopback.has(url.hostname)) {
+      return route.continue();
+    }
+    offLoopback.push(url.href);
+    return route.abort('blockedbyclient');
+  });
+  if (options.storage) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      // Seed once per tab, so a reload sees what the app stored since.
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  const lines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (msg) => lines.push(`${msg.type()}: ${msg.text()}`));
+  page.on('pageerror', (err) => pageErrors.push(String(err)));
+  await page.goto(env.webUrl + (options.path ?? '/'));
+  return { context, page, offLoopback, console: lines, pageErrors };
+}
+
+/** Reads what the app stored under a key, or null. */
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}

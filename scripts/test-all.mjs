@@ -1,0 +1,90 @@
+#!/usr/bin/env node
+// Runs every check the project has, in order, and stops at the first that fails:
+// types, lint, Jest, the Android and iOS bundles, then the browser tests (which
+// export the web build themselves). Ends with one "N passed, N failed" line.
+import { spawn } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+
+const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1' };
+// Native bundles only need to compile; the settings get harmless values.
+const nativeEnv = {
+  ...env,
+  EXPO_PUBLIC_SERVICE_URL: 'https://service.invalid',
+  EXPO_PUBLIC_SERVICE_USER: 'build-check',
+  EXPO_PUBLIC_SERVICE_PASSWORD: 'build-check',
+};
+
+const tally = { passed: 0, failed: 0 };
+
+function run(label, cmd, args, extraEnv = env) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    console.log(`\n▶ ${label}`);
+    const child = spawn(cmd, args, { stdio: 'inherit', env: extraEnv });
+    child.on('close', (code) => {
+      const secs = ((Date.now() - started) / 1000).toFixed(1);
+      console.log(`${code === 0 ? '✔' : '✘'} ${label} (${secs} s)`);
+      resolve(code === 0);
+    });
+  });
+}
+
+function countJest(file) {
+  try {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    tally.passed += report.numPassedTests;
+    tally.failed += report.numFailedTests;
+  } catch {
+    // a crashed run leaves no report; its failure is already counted by the exit code
+  }
+}
+
+function countTap(file) {
+  try {
+    const tap = readFileSync(file, 'utf8');
+    tally.passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+    tally.failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+  } catch {
+    // no report: the step's exit code tells
+  }
+}
+
+async function main() {
+  const jestReport = 'test-results/jest.json';
+  rmSync('test-results', { recursive: true, force: true });
+  const steps = [
+    () => run('type check', 'npx', ['tsc', '--noEmit', '-p', '.']),
+    () => run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
+    async () => {
+      const ok = await run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]);
+      countJest(jestReport);
+      return ok;
+    },
+    async () => {
+      const results = await Promise.all([
+        run('android bundle', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android'], nativeEnv),
+        run('ios bundle', 'npx', ['expo', 'export', '-p', 'ios', '--output-dir', 'dist-ios'], nativeEnv),
+      ]);
+      return results.every(Boolean);
+    },
+    async () => {
+      const ok = await run('browser tests', 'npx', ['tsx', 'e2e/run.ts']);
+      countTap('test-results/e2e.tap');
+      return ok;
+    },
+  ];
+  let failedStep = false;
+  for (const step of steps) {
+    if (!(await step())) {
+      failedStep = true;
+      break;
+    }
+  }
+  console.log(`\ntotal: ${tally.passed} passed, ${tally.failed} failed`);
+  if (failedStep) {
+    console.log('A step failed: see its output above.');
+    process.exit(1);
+  }
+}
+
+main();

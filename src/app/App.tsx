@@ -1,0 +1,30 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { fonts } from '@/platform/fonts';
+import { SplashBackground } from '@/screens/splash/Splash';
+
+import { navigationRef } from './router';
+import { INITIAL_SCENE, ROOT_SCENE, sceneOptions, scenes } from './scenes';
+
+const Stack = createNativeStackNavigator();
+
+/** The scene router: one stack under the root scene. */
+export function Router({ sceneList = scenes }: { sceneList?: typeof scenes }) {
+  return (
+    <NavigationContainer ref={navigationRef} theme={DefaultTheme}>
+      <Stack.Navigator id={ROOT_SCENE} initialRouteName={INITIAL_SCENE} screenOptions={sceneOptions}>
+        {sceneList.map((scene) => (
+          <Stack.Screen key={scene.key} name={scene.key} component={scene.component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The root: the kit's stock theme around the router, once the fonts can be drawn. */
+export default function App() {
+  const fontsReady = fonts.useAppFonts();
+  if (!fontsReady) return <SplashBackground />;
+  return <Router />;
+}

@@ -1,0 +1,5 @@
+import { ScenePlaceholder } from '../ScenePlaceholder';
+
+export function Operation(props: object) {
+  return <ScenePlaceholder sceneKey="operationScene" props={props} />;
+}

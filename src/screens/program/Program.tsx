@@ -1,0 +1,5 @@
+import { ScenePlaceholder } from '../ScenePlaceholder';
+
+export function Program(props: object) {
+  return <ScenePlaceholder sceneKey="programScene" props={props} />;
+}

@@ -1,0 +1,5 @@
+import { ScenePlaceholder } from '../ScenePlaceholder';
+
+export function RecoveryPass(props: object) {
+  return <ScenePlaceholder sceneKey="recoveryPassScene" props={props} />;
+}

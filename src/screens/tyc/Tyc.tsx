@@ -1,0 +1,5 @@
+import { ScenePlaceholder } from '../ScenePlaceholder';
+
+export function Tyc(props: object) {
+  return <ScenePlaceholder sceneKey="tycScene" props={props} />;
+}

@@ -1,0 +1,70 @@
+import { openScene } from '@/app/router';
+import { secureStorage } from '@/platform/secureStorage';
+import { storage } from '@/platform/storage';
+
+import { isNotNull } from './checks';
+import { CustomConstants } from './constants';
+
+const { Storage } = CustomConstants;
+
+/** The stored user record; the app reads these members and keeps every other one. */
+export type UserObject = {
+  token?: string;
+  local?: { nombreLocal?: string; [member: string]: unknown };
+  perfil?: { nombres?: string; apellidos?: string; genero?: string; [member: string]: unknown };
+  correoElectronico?: string;
+  [member: string]: unknown;
+};
+
+// The user record holds the session token: it lives in the credential store only.
+const storeFor = (key: string) => (key === Storage.UserObject ? secureStorage : storage);
+
+/** Stores a value under a key, as its JSON text or (raw) as the text it is. */
+export async function saveObjectStorage(key: string, value: unknown, asJson: boolean): Promise<void> {
+  let text: string;
+  if (asJson) {
+    // JSON.stringify(undefined) is no text at all; keep the key readable as "nothing".
+    text = JSON.stringify(value) ?? '';
+  } else {
+    text = typeof value === 'string' ? value : String(value ?? '');
+  }
+  await storeFor(key).setItem(key, text);
+}
+
+/** Reads a key: the parsed record (JSON) or the stored text (raw); null when nothing is there. */
+export async function getObjectStorage<T = any>(key: string, asJson: boolean): Promise<T | null> {
+  let text: string | null;
+  try {
+    text = await storeFor(key).getItem(key);
+  } catch {
+    return null;
+  }
+  if (text === null || text === undefined) return null;
+  if (!asJson) return text as T;
+  if (!isNotNull(text)) return null;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    // Only the app writes these keys; a broken text reads as nothing rather than a crash.
+    return null;
+  }
+}
+
+/** The stored user's session token, or the empty text when no user (or no token) is stored. */
+export async function getToken(): Promise<string> {
+  const user = await getObjectStorage<unknown>(Storage.UserObject, true);
+  if (typeof user !== 'object' || user === null) return '';
+  const token = (user as UserObject).token;
+  return typeof token === 'string' ? token : '';
+}
+
+/** Ends the session: clears the user record, then starts again at the splash scene. */
+export async function closeSession(): Promise<void> {
+  await saveObjectStorage(Storage.UserObject, '', false);
+  openScene('splashScene');
+}
+
+/** The same as closeSession. */
+export async function closePartialSession(): Promise<void> {
+  await closeSession();
+}
