@@ -1,9 +1,22 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Shared Jest doubles for the native modules the platform layer wraps.
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// The package's own mock reads a stored empty text back as null; a device does not.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const store = new Map<string, string>();
+  const api = {
+    getItem: jest.fn(async (key: string) => (store.has(key) ? store.get(key)! : null)),
+    setItem: jest.fn(async (key: string, value: string) => {
+      store.set(key, value);
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      store.delete(key);
+    }),
+    getAllKeys: jest.fn(async () => [...store.keys()]),
+    clear: jest.fn(async () => store.clear()),
+  };
+  return { __esModule: true, default: api, ...api };
+});
 
 // expo-secure-store stores nothing under jest-expo: keep values in a map instead.
 jest.mock('expo-secure-store', () => {

@@ -1,0 +1,198 @@
+import { nodeFetch, recordingServer } from '../../test/support/nodeFetch';
+
+type Api = typeof import('./api');
+type Session = typeof import('./session');
+
+let server: Awaited<ReturnType<typeof recordingServer>>;
+let api: Api;
+let session: Session;
+const realFetch = global.fetch;
+
+beforeAll(async () => {
+  server = await recordingServer();
+  process.env.EXPO_PUBLIC_SERVICE_URL = server.origin;
+  process.env.EXPO_PUBLIC_SERVICE_USER = 'app';
+  process.env.EXPO_PUBLIC_SERVICE_PASSWORD = 'contraseña';
+  process.env.EXPO_PUBLIC_OPERATION_ORIGINS = 'https://ops.example.test';
+  jest.isolateModules(() => {
+    api = require('./api');
+    session = require('./session');
+  });
+  global.fetch = nodeFetch as typeof fetch;
+});
+
+afterAll(async () => {
+  global.fetch = realFetch;
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.received.length = 0;
+  await session.saveObjectStorage('User', '', false);
+});
+
+const basic = `Basic ${Buffer.from('app:contraseña', 'utf8').toString('base64')}`;
+
+describe('header kinds', () => {
+  it.each([
+    ['JsonToken', [['Authorization', basic], ['Accept', 'application/json'], ['Content-Type', 'application/json'], ['Token', 'Bearer '], ['lang', 'en']]],
+    ['JsonNoToken', [['Authorization', basic], ['Accept', 'application/json'], ['Content-Type', 'application/json'], ['lang', 'en']]],
+    ['JsonNoAuth', [['Accept', 'application/json'], ['Content-Type', 'application/json']]],
+    ['FormUrlEncodedNoToken', [['Authorization', basic], ['Accept', 'application/json'], ['Content-Type', 'application/x-www-form-urlencoded'], ['lang', 'en']]],
+    ['NoHeader', []],
+    ['FormUrlEncodedToken', [['Authorization', basic], ['Accept', 'application/json'], ['Content-Type', 'application/x-www-form-urlencoded'], ['Token', 'Bearer '], ['lang', 'en']]],
+    ['MultiPartFormToken', [['Authorization', basic], ['Accept', 'application/json'], ['Content-Type', 'multipart/form-data'], ['Token', 'Bearer '], ['lang', 'en']]],
+    ['MultipartFormToken', []],
+    ['anything else', []],
+  ])('%s sends exactly its headers, in order', async (kind, expected) => {
+    expect(await api.getHeader(kind)).toEqual(expected);
+  });
+
+  it('names the multipart kind with a capital P in its value', () => {
+    expect(api.HEADERS.MultipartFormToken).toBe('MultiPartFormToken');
+  });
+
+  it('encodes the UTF-8 bytes of the credentials in standard Base64 with padding', () => {
+    expect(api.getBasicAuth()).toBe('Basic YXBwOmNvbnRyYXNlw7Fh');
+  });
+
+  it('carries the stored token, and the bare "Bearer " once the session is closed', async () => {
+    await session.saveObjectStorage('User', { token: 'tok-1', local: { nombreLocal: 'X' } }, true);
+    expect(await api.getToken()).toBe('Bearer tok-1');
+    await session.saveObjectStorage('User', '', false);
+    expect(await api.getToken()).toBe('Bearer ');
+    await session.saveObjectStorage('User', { local: {} }, true);
+    expect(await api.getToken()).toBe('Bearer ');
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['api/programa/{0}/operacion/{1}', [7, 12], 'api/programa/7/operacion/12'],
+    ['api/programa/{0}/operacion/{1}', [7], 'api/programa/7/operacion/{1}'],
+    ['{0}/{0}', ['a'], 'a/{0}'],
+    ['{0}-{1}', ['{1}', 'b'], 'b-{1}'],
+    ['x/{0}', ['$&$1'], 'x/$&$1'],
+  ])('%s with %p gives %s', (address, values, expected) => {
+    expect(api.getUriWithParameters(address, values)).toBe(expected);
+  });
+
+  it('puts every fixed endpoint under the service base', () => {
+    expect(api.URI.uriOperacionObtener).toBe(`${server.origin}/QuorvelApi/api/programa/{0}/operacion/{1}`);
+    expect(api.URI.uriTYCListar).toBe(`${server.origin}/QuorvelApi/api/tyc`);
+  });
+});
+
+describe('body encodings', () => {
+  it.each([
+    ['GET', 'JsonToken', { a: 1 }, undefined],
+    ['DELETE', 'FormUrlEncodedToken', { a: 1 }, undefined],
+    ['get', 'JsonToken', { a: 1 }, '{"a":1}'],
+    ['POST', 'JsonNoToken', { b: 'ñandú', a: undefined, c: null, d: 2 }, '{"b":"ñandú","c":null,"d":2}'],
+    ['POST', 'JsonNoAuth', {}, '{}'],
+    ['POST', 'FormUrlEncodedToken', { buscar: '' }, 'buscar='],
+    ['POST', 'FormUrlEncodedToken', { q: 'a&b=c d' }, 'q=a%26b%3Dc%20d'],
+    ['POST', 'FormUrlEncodedNoToken', { 'ñ': "é-_.!~*'()", n: 5 }, "%C3%B1=%C3%A9-_.!~*'()&n=5"],
+    ['POST', 'NoHeader', { a: 'x y' }, 'a=x%20y'],
+    ['POST', 'FormUrlEncodedToken', {}, ''],
+    ['POST', 'FormUrlEncodedToken', null, ''],
+  ])('%s %s %p → %p', (method, kind, fields, expected) => {
+    expect(api.parsingParameters(method, kind, fields as Record<string, unknown>)).toEqual(expected);
+  });
+
+  it('writes integer-like members first, as JSON objects order them', () => {
+    expect(api.parsingParameters('POST', 'JsonToken', { b: 1, 2: 'x', a: 3 })).toBe('{"2":"x","b":1,"a":3}');
+  });
+
+  it('builds one multipart part per field, as text', () => {
+    const form = api.parsingParameters('POST', 'MultiPartFormToken', { a: 1, b: 'x' }) as FormData;
+    expect(form).toBeInstanceOf(FormData);
+    expect(form.getAll('a')).toEqual(['1']);
+    expect(form.getAll('b')).toEqual(['x']);
+  });
+});
+
+describe('callApi against a real server', () => {
+  it('sends the program list as a form-encoded POST with the bearer token', async () => {
+    await session.saveObjectStorage('User', { token: 'tok-9' }, true);
+    server.reply({ body: '{"status":true,"data":[]}' });
+    const reply = await api.callApi(api.URI.uriProgramaListar, 'POST', { buscar: '' }, 'FormUrlEncodedToken');
+    expect(reply).toEqual({ status: true, object: { status: true, data: [] } });
+    const [req] = server.received;
+    expect(req.url).toBe('/QuorvelApi/api/programa');
+    expect(req.body).toBe('buscar=');
+    expect(req.headers.token).toBe('Bearer tok-9');
+    expect(req.headers.authorization).toBe(basic);
+    expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(req.headers.lang).toBe('en');
+  });
+
+  it('sends no body with GET', async () => {
+    const reply = await api.callApi(`${server.origin}/op`, 'GET', { a: 1 }, 'JsonToken');
+    expect(reply.status).toBe(true);
+    expect(server.received[0]).toMatchObject({ method: 'GET', url: '/op', body: '' });
+  });
+
+  it.each([
+    ['a JSON envelope with HTTP 500', { status: 500, body: '{"status":false,"message":"m"}' }, true],
+    ['an HTML page with HTTP 500', { status: 500, body: '<html>error</html>' }, false],
+    ['an empty body', { status: 200, body: '' }, false],
+    ['JSON that is not a record', { status: 200, body: '[1,2]' }, true],
+  ])('reads %s by its body alone', async (_, reply, status) => {
+    server.reply(reply);
+    const result = await api.callApi(api.URI.uriVersion, 'POST', {}, 'JsonNoToken');
+    expect(result.status).toBe(status);
+  });
+
+  it('reports an unreachable service as a failed reply', async () => {
+    const reply = await api.callApi('http://127.0.0.1:1/x', 'POST', {}, 'JsonNoToken');
+    expect(reply.status).toBe(false);
+  });
+
+  it.each([
+    ['another origin', 'https://evil.example.test/op'],
+    ['another port of the same host', 'http://127.0.0.1:1/op'],
+    ['a non-http address', 'javascript:alert(1)'],
+  ])('refuses to send the token to %s', async (_, address) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await session.saveObjectStorage('User', { token: 'secret-token' }, true);
+    const reply = await api.callApi(address, 'POST', { a: 1 }, 'JsonToken');
+    expect(reply.status).toBe(false);
+    expect(server.received).toHaveLength(0);
+    expect(warn.mock.calls.join(' ')).toContain('refused');
+    expect(warn.mock.calls.join(' ')).not.toContain('secret-token');
+    warn.mockRestore();
+  });
+
+  it('lets token requests reach a listed operation origin', async () => {
+    const send = jest.spyOn(global, 'fetch').mockResolvedValue({ status: 200, text: async () => '{}' } as Response);
+    const reply = await api.callApi('https://ops.example.test/run/1', 'POST', {}, 'JsonToken');
+    expect(reply.status).toBe(true);
+    expect(send).toHaveBeenCalledTimes(1);
+    send.mockRestore();
+  });
+
+  it('gives up on a reply that never comes after the time limit', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    server.reply('hang');
+    const pending = api.callApi(api.URI.uriVersion, 'POST', {}, 'JsonNoToken');
+    await new Promise((r) => setImmediate(r));
+    jest.advanceTimersByTime(api.REQUEST_TIME_LIMIT_MS);
+    await expect(pending).resolves.toMatchObject({ status: false });
+    jest.useRealTimers();
+  });
+
+  it('writes nothing of the request or reply to the console', async () => {
+    const spies = (['log', 'warn', 'error', 'info', 'debug'] as const).map((m) =>
+      jest.spyOn(console, m).mockImplementation(() => {}),
+    );
+    await session.saveObjectStorage('User', { token: 'tok-secret' }, true);
+    server.reply({ body: '{"status":true,"data":{"token":"tok-new"}}' });
+    await api.callApi(api.URI.uriLogin, 'POST', { usuario: 'u', password: 'pw-secret' }, 'JsonToken');
+    const printed = spies.flatMap((s) => s.mock.calls.flat()).map(String).join('\n');
+    for (const secret of ['tok-secret', 'pw-secret', 'tok-new', basic, 'contraseña']) {
+      expect(printed).not.toContain(secret);
+    }
+    spies.forEach((s) => s.mockRestore());
+  });
+});
