@@ -1,5 +1,5 @@
 import * as checks from './checks';
-import * as formEngine from './formEngine';
+import { formEngine } from './formEngine';
 import { manageResponse } from './responses';
 import {
   closePartialSession,

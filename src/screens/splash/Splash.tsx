@@ -1,6 +1,13 @@
+import { useEffect, useState } from 'react';
 import { Image, ImageBackground, StyleSheet } from 'react-native';
 
-import { CustomConstants, CustomI18N } from '@/services';
+import { openScene } from '@/app/router';
+import { CustomModalMessage } from '@/components/CustomModalMessage';
+import { linking } from '@/platform/linking';
+import { CustomApi, CustomConstants, CustomFunctions, CustomI18N } from '@/services';
+import type { ManagedResponse } from '@/services/responses';
+
+import { estadoCountsAsZero, storeLink, updateMessage } from './versionGate';
 
 const backgroundSplash = require('@/assets/background_splash.png');
 const logo = require('@/assets/logo.png');
@@ -22,7 +29,51 @@ export function SplashBackground({ children }: { children?: React.ReactNode }) {
   );
 }
 
+type State = { showMessage: boolean; message: string; button: boolean };
+
+/** Checks that this version may still be used, then sends the user on. */
 export function Splash() {
+  const [state, setState] = useState<State>({ showMessage: false, message: '', button: false });
+
+  const manageError = (response: ManagedResponse) =>
+    setState({ showMessage: true, message: response.message ?? '', button: false });
+
+  const manageUpdateVersion = (response: ManagedResponse) =>
+    setState({ showMessage: true, message: updateMessage(response), button: true });
+
+  // The prompt stays: coming back from the store shows it again.
+  const onPressActualizar = () => {
+    void linking.openURL(storeLink());
+  };
+
+  const callService = async () => {
+    setState((s) => ({ ...s, showMessage: false }));
+    const { URI, METHOD, HEADERS } = CustomApi;
+    const reply = await CustomApi.callApi(
+      URI.uriVersion,
+      METHOD.POST,
+      {
+        version: CustomConstants.General.Version,
+        dispositivo: CustomConstants.General.TipoDispositivo,
+      },
+      HEADERS.JsonNoToken,
+    );
+    const response = CustomFunctions.manageResponse(reply);
+    if (!response.successRequest) return manageError(response);
+    if (!response.success) return manageUpdateVersion(response);
+    const data = response.result?.data as { estado?: unknown } | null | undefined;
+    const estado = typeof data === 'object' && data !== null ? data.estado : undefined;
+    if (!estadoCountsAsZero(estado)) return manageUpdateVersion(response);
+    const user = await CustomFunctions.getObjectStorage(CustomConstants.Storage.UserObject, true);
+    openScene(CustomFunctions.isObjectNotNull(user) ? 'mainScene' : 'loginScene');
+  };
+
+  useEffect(() => {
+    void callService();
+    // Once per opening of the scene.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     <SplashBackground>
       <Image
@@ -32,6 +83,13 @@ export function Splash() {
         accessibilityRole="image"
         accessibilityLabel={CustomI18N.getText('a11yLogo')}
         testID="splash-logo"
+      />
+      <CustomModalMessage
+        show={state.showMessage}
+        message={state.message}
+        button={state.button}
+        onPress={onPressActualizar}
+        modalType={2}
       />
     </SplashBackground>
   );

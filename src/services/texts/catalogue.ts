@@ -50,6 +50,8 @@ export const catalogue = {
   // Asked for by the screens, worded by us.
   messageUpdateVersion:
     'Hay una nueva versión disponible. Para continuar, actualice la aplicación a la versión {0}.',
+  messageUpdateVersionUnknown:
+    'Hay una nueva versión disponible. Para continuar, actualice la aplicación.',
   modalButtonTextDefault: 'ACEPTAR',
 
   // Accessibility labels of icon-only controls and screen-reader hints.

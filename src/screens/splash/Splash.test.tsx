@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, Platform } from 'react-native';
+
+import { openScene } from '@/app/router';
+import { CustomApi, CustomFunctions } from '@/services';
+
+import { Splash } from './Splash';
+import { estadoCountsAsZero, storeLink } from './versionGate';
+
+jest.mock('@/app/router', () => ({ openScene: jest.fn(), currentSceneKey: jest.fn() }));
+
+const callApi = jest.spyOn(CustomApi, 'callApi');
+const reply = (object: unknown, status = true) => callApi.mockResolvedValueOnce({ object, status });
+
+beforeEach(async () => {
+  callApi.mockReset();
+  jest.mocked(openScene).mockClear();
+  await CustomFunctions.saveObjectStorage('User', '', false);
+});
+
+describe('what counts as estado 0', () => {
+  it.each([
+    [0, true],
+    ['0', true],
+    ['', true],
+    ['   ', true],
+    [false, true],
+    ['0.0', true],
+    [undefined, false],
+    [null, false],
+    [1, false],
+    [-1, false],
+    ['1', false],
+    ['abc', false],
+    [true, false],
+    [{}, false],
+  ])('%p → %p', (estado, expected) => {
+    expect(estadoCountsAsZero(estado)).toBe(expected);
+  });
+});
+
+async function showSplash() {
+  await render(<Splash />);
+  await act(async () => {});
+}
+
+describe('the version check', () => {
+  it('sends the version and the device type as a number', async () => {
+    reply({ status: true, data: { estado: 0 } });
+    await showSplash();
+    expect(callApi).toHaveBeenCalledWith(
+      CustomApi.URI.uriVersion,
+      'POST',
+      { version: '1.0.0', dispositivo: Platform.OS === 'ios' ? 1 : 2 },
+      'JsonNoToken',
+    );
+  });
+
+  it.each([
+    ['no user is stored', undefined, 'loginScene'],
+    ['a user is stored', { token: 't', local: { nombreLocal: 'L' } }, 'mainScene'],
+  ])('passes to the next scene when %s', async (_, user, scene) => {
+    if (user) await CustomFunctions.saveObjectStorage('User', user, true);
+    reply({ status: true, data: { estado: '0' } });
+    await showSplash();
+    expect(openScene).toHaveBeenCalledWith(scene);
+    expect(screen.queryByTestId('modal-message-text')).toBeNull();
+  });
+
+  it('shows the connection message without a button when no reply arrives', async () => {
+    reply({ error: 'down' }, false);
+    await showSplash();
+    expect(screen.getByTestId('modal-message-text')).toHaveTextContent(
+      'Lo sentimos, se perdió la conexión con el servidor',
+    );
+    expect(screen.queryByTestId('modal-message-accept')).toBeNull();
+    expect(openScene).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['estado 1', { status: true, data: { estado: 1, version: '2.0.0' } }, /versión 2\.0\.0/],
+    ['estado missing', { status: true, data: { version: '3.1.0' } }, /versión 3\.1\.0/],
+    ['a refusal without data', { status: false, message: 'Versión no soportada' }, /^Versión no soportada$/],
+    ['data without a version', { status: true, data: { estado: 2 } }, /^Hay una nueva versión disponible\. Para continuar, actualice la aplicación\.$/],
+  ])('asks for an update on %s', async (_, envelope, text) => {
+    reply(envelope);
+    await showSplash();
+    expect(screen.getByTestId('modal-message-text').props.children).toMatch(text);
+    expect(screen.getByTestId('modal-message-accept')).toBeTruthy();
+    expect(openScene).not.toHaveBeenCalled();
+  });
+
+  it('opens the store and keeps the prompt when its button is pressed', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    reply({ status: true, data: { estado: 1, version: '2.0.0' } });
+    await showSplash();
+    await fireEvent.press(screen.getByTestId('modal-message-accept'));
+    expect(open).toHaveBeenCalledWith(storeLink());
+    expect(screen.getByTestId('modal-message-accept')).toBeTruthy();
+    open.mockRestore();
+  });
+});
+
+describe('store links', () => {
+  it('uses the store scheme of the platform', () => {
+    if (Platform.OS === 'ios') expect(storeLink()).toMatch(/^itms-apps:\/\/.+\/id/);
+    else expect(storeLink()).toMatch(/^market:\/\/details\?id=/);
+  });
+});
