@@ -8,8 +8,10 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
   android: {
     package: process.env.EXPO_PUBLIC_APP_ID_ANDROID || 'com.quorvel.app',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#2A2E43' },
   },
   ios: {
     bundleIdentifier: 'com.quorvel.app',
@@ -19,6 +21,7 @@ const config: ExpoConfig = {
     name: 'quorvel',
     shortName: 'quorvel',
     bundler: 'metro',
+    favicon: './assets/favicon.png',
   },
   plugins: [
     'expo-localization',

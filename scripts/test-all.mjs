@@ -55,6 +55,8 @@ async function main() {
   const steps = [
     () => run('type check', 'npx', ['tsc', '--noEmit', '-p', '.']),
     () => run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
+    () =>
+      run('images up to date with their sources', 'node', ['scripts/render-assets.mjs', '--check']),
     async () => {
       const ok = await run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]);
       countJest(jestReport);
@@ -62,8 +64,18 @@ async function main() {
     },
     async () => {
       const results = await Promise.all([
-        run('android bundle', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android'], nativeEnv),
-        run('ios bundle', 'npx', ['expo', 'export', '-p', 'ios', '--output-dir', 'dist-ios'], nativeEnv),
+        run(
+          'android bundle',
+          'npx',
+          ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android'],
+          nativeEnv,
+        ),
+        run(
+          'ios bundle',
+          'npx',
+          ['expo', 'export', '-p', 'ios', '--output-dir', 'dist-ios'],
+          nativeEnv,
+        ),
       ]);
       return results.every(Boolean);
     },

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // Shared Jest doubles for the native modules the platform layer wraps.
 
 // The package's own mock reads a stored empty text back as null; a device does not.

@@ -13,7 +13,11 @@ const Stack = createNativeStackNavigator();
 export function Router({ sceneList = scenes }: { sceneList?: typeof scenes }) {
   return (
     <NavigationContainer ref={navigationRef} theme={DefaultTheme}>
-      <Stack.Navigator id={ROOT_SCENE} initialRouteName={INITIAL_SCENE} screenOptions={sceneOptions}>
+      <Stack.Navigator
+        id={ROOT_SCENE}
+        initialRouteName={INITIAL_SCENE}
+        screenOptions={sceneOptions}
+      >
         {sceneList.map((scene) => (
           <Stack.Screen key={scene.key} name={scene.key} component={scene.component} />
         ))}

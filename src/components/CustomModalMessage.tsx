@@ -23,12 +23,21 @@ export type CustomModalMessageProps = {
 const ignoreClose = () => {};
 
 /** A titled message in a dark box over a dimmed screen, with an optional accept button. */
-export function CustomModalMessage({ show = false, title, message, textCenter = false, button = false, onPress }: CustomModalMessageProps) {
+export function CustomModalMessage({
+  show = false,
+  title,
+  message,
+  textCenter = false,
+  button = false,
+  onPress,
+}: CustomModalMessageProps) {
   return (
     <Modal visible={show} transparent animationType="none" onRequestClose={ignoreClose}>
       <View style={styles.backdrop} testID="modal-message">
         <View style={styles.box}>
-          <Text style={styles.title}>{title ? title : CustomI18N.getText('modalTitleDefault')}</Text>
+          <Text style={styles.title}>
+            {title ? title : CustomI18N.getText('modalTitleDefault')}
+          </Text>
           <Text style={[styles.message, textCenter && styles.center]} testID="modal-message-text">
             {message}
           </Text>

@@ -14,6 +14,11 @@ export function ScenePlaceholder({ sceneKey, props }: { sceneKey: string; props:
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.colorWhite },
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.colorWhite,
+  },
   title: { fontSize: 18, color: Palette.colorBlack },
 });

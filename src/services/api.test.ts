@@ -15,8 +15,10 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_SERVICE_PASSWORD = 'contraseña';
   process.env.EXPO_PUBLIC_OPERATION_ORIGINS = 'https://ops.example.test';
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
     api = require('./api');
     session = require('./session');
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   global.fetch = nodeFetch as typeof fetch;
 });
@@ -35,13 +37,62 @@ const basic = `Basic ${Buffer.from('app:contraseña', 'utf8').toString('base64')
 
 describe('header kinds', () => {
   it.each([
-    ['JsonToken', [['Authorization', basic], ['Accept', 'application/json'], ['Content-Type', 'application/json'], ['Token', 'Bearer '], ['lang', 'en']]],
-    ['JsonNoToken', [['Authorization', basic], ['Accept', 'application/json'], ['Content-Type', 'application/json'], ['lang', 'en']]],
-    ['JsonNoAuth', [['Accept', 'application/json'], ['Content-Type', 'application/json']]],
-    ['FormUrlEncodedNoToken', [['Authorization', basic], ['Accept', 'application/json'], ['Content-Type', 'application/x-www-form-urlencoded'], ['lang', 'en']]],
+    [
+      'JsonToken',
+      [
+        ['Authorization', basic],
+        ['Accept', 'application/json'],
+        ['Content-Type', 'application/json'],
+        ['Token', 'Bearer '],
+        ['lang', 'en'],
+      ],
+    ],
+    [
+      'JsonNoToken',
+      [
+        ['Authorization', basic],
+        ['Accept', 'application/json'],
+        ['Content-Type', 'application/json'],
+        ['lang', 'en'],
+      ],
+    ],
+    [
+      'JsonNoAuth',
+      [
+        ['Accept', 'application/json'],
+        ['Content-Type', 'application/json'],
+      ],
+    ],
+    [
+      'FormUrlEncodedNoToken',
+      [
+        ['Authorization', basic],
+        ['Accept', 'application/json'],
+        ['Content-Type', 'application/x-www-form-urlencoded'],
+        ['lang', 'en'],
+      ],
+    ],
     ['NoHeader', []],
-    ['FormUrlEncodedToken', [['Authorization', basic], ['Accept', 'application/json'], ['Content-Type', 'application/x-www-form-urlencoded'], ['Token', 'Bearer '], ['lang', 'en']]],
-    ['MultiPartFormToken', [['Authorization', basic], ['Accept', 'application/json'], ['Content-Type', 'multipart/form-data'], ['Token', 'Bearer '], ['lang', 'en']]],
+    [
+      'FormUrlEncodedToken',
+      [
+        ['Authorization', basic],
+        ['Accept', 'application/json'],
+        ['Content-Type', 'application/x-www-form-urlencoded'],
+        ['Token', 'Bearer '],
+        ['lang', 'en'],
+      ],
+    ],
+    [
+      'MultiPartFormToken',
+      [
+        ['Authorization', basic],
+        ['Accept', 'application/json'],
+        ['Content-Type', 'multipart/form-data'],
+        ['Token', 'Bearer '],
+        ['lang', 'en'],
+      ],
+    ],
     ['MultipartFormToken', []],
     ['anything else', []],
   ])('%s sends exactly its headers, in order', async (kind, expected) => {
@@ -78,7 +129,9 @@ describe('addresses', () => {
   });
 
   it('puts every fixed endpoint under the service base', () => {
-    expect(api.URI.uriOperacionObtener).toBe(`${server.origin}/QuorvelApi/api/programa/{0}/operacion/{1}`);
+    expect(api.URI.uriOperacionObtener).toBe(
+      `${server.origin}/QuorvelApi/api/programa/{0}/operacion/{1}`,
+    );
     expect(api.URI.uriTYCListar).toBe(`${server.origin}/QuorvelApi/api/tyc`);
   });
 });
@@ -88,20 +141,29 @@ describe('body encodings', () => {
     ['GET', 'JsonToken', { a: 1 }, undefined],
     ['DELETE', 'FormUrlEncodedToken', { a: 1 }, undefined],
     ['get', 'JsonToken', { a: 1 }, '{"a":1}'],
-    ['POST', 'JsonNoToken', { b: 'ñandú', a: undefined, c: null, d: 2 }, '{"b":"ñandú","c":null,"d":2}'],
+    [
+      'POST',
+      'JsonNoToken',
+      { b: 'ñandú', a: undefined, c: null, d: 2 },
+      '{"b":"ñandú","c":null,"d":2}',
+    ],
     ['POST', 'JsonNoAuth', {}, '{}'],
     ['POST', 'FormUrlEncodedToken', { buscar: '' }, 'buscar='],
     ['POST', 'FormUrlEncodedToken', { q: 'a&b=c d' }, 'q=a%26b%3Dc%20d'],
-    ['POST', 'FormUrlEncodedNoToken', { 'ñ': "é-_.!~*'()", n: 5 }, "%C3%B1=%C3%A9-_.!~*'()&n=5"],
+    ['POST', 'FormUrlEncodedNoToken', { ñ: "é-_.!~*'()", n: 5 }, "%C3%B1=%C3%A9-_.!~*'()&n=5"],
     ['POST', 'NoHeader', { a: 'x y' }, 'a=x%20y'],
     ['POST', 'FormUrlEncodedToken', {}, ''],
     ['POST', 'FormUrlEncodedToken', null, ''],
   ])('%s %s %p → %p', (method, kind, fields, expected) => {
-    expect(api.parsingParameters(method, kind, fields as Record<string, unknown>)).toEqual(expected);
+    expect(api.parsingParameters(method, kind, fields as Record<string, unknown>)).toEqual(
+      expected,
+    );
   });
 
   it('writes integer-like members first, as JSON objects order them', () => {
-    expect(api.parsingParameters('POST', 'JsonToken', { b: 1, 2: 'x', a: 3 })).toBe('{"2":"x","b":1,"a":3}');
+    expect(api.parsingParameters('POST', 'JsonToken', { b: 1, 2: 'x', a: 3 })).toBe(
+      '{"2":"x","b":1,"a":3}',
+    );
   });
 
   it('builds one multipart part per field, as text', () => {
@@ -116,7 +178,12 @@ describe('callApi against a real server', () => {
   it('sends the program list as a form-encoded POST with the bearer token', async () => {
     await session.saveObjectStorage('User', { token: 'tok-9' }, true);
     server.reply({ body: '{"status":true,"data":[]}' });
-    const reply = await api.callApi(api.URI.uriProgramaListar, 'POST', { buscar: '' }, 'FormUrlEncodedToken');
+    const reply = await api.callApi(
+      api.URI.uriProgramaListar,
+      'POST',
+      { buscar: '' },
+      'FormUrlEncodedToken',
+    );
     expect(reply).toEqual({ status: true, object: { status: true, data: [] } });
     const [req] = server.received;
     expect(req.url).toBe('/QuorvelApi/api/programa');
@@ -134,7 +201,11 @@ describe('callApi against a real server', () => {
   });
 
   it.each([
-    ['a JSON envelope with HTTP 500', { status: 500, body: '{"status":false,"message":"m"}' }, true],
+    [
+      'a JSON envelope with HTTP 500',
+      { status: 500, body: '{"status":false,"message":"m"}' },
+      true,
+    ],
     ['an HTML page with HTTP 500', { status: 500, body: '<html>error</html>' }, false],
     ['an empty body', { status: 200, body: '' }, false],
     ['JSON that is not a record', { status: 200, body: '[1,2]' }, true],
@@ -165,7 +236,9 @@ describe('callApi against a real server', () => {
   });
 
   it('lets token requests reach a listed operation origin', async () => {
-    const send = jest.spyOn(global, 'fetch').mockResolvedValue({ status: 200, text: async () => '{}' } as Response);
+    const send = jest
+      .spyOn(global, 'fetch')
+      .mockResolvedValue({ status: 200, text: async () => '{}' } as Response);
     const reply = await api.callApi('https://ops.example.test/run/1', 'POST', {}, 'JsonToken');
     expect(reply.status).toBe(true);
     expect(send).toHaveBeenCalledTimes(1);
@@ -188,8 +261,16 @@ describe('callApi against a real server', () => {
     );
     await session.saveObjectStorage('User', { token: 'tok-secret' }, true);
     server.reply({ body: '{"status":true,"data":{"token":"tok-new"}}' });
-    await api.callApi(api.URI.uriLogin, 'POST', { usuario: 'u', password: 'pw-secret' }, 'JsonToken');
-    const printed = spies.flatMap((s) => s.mock.calls.flat()).map(String).join('\n');
+    await api.callApi(
+      api.URI.uriLogin,
+      'POST',
+      { usuario: 'u', password: 'pw-secret' },
+      'JsonToken',
+    );
+    const printed = spies
+      .flatMap((s) => s.mock.calls.flat())
+      .map(String)
+      .join('\n');
     for (const secret of ['tok-secret', 'pw-secret', 'tok-new', basic, 'contraseña']) {
       expect(printed).not.toContain(secret);
     }

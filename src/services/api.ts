@@ -4,7 +4,7 @@ import { getKeys } from './checks';
 import { type ApiReply } from './responses';
 import { getToken as getStoredToken } from './session';
 import { settings } from './settings';
-import { getLanguage, getTextReemp } from './texts/i18n';
+import { getLanguage } from './texts/i18n';
 
 export type { ApiReply } from './responses';
 
@@ -139,11 +139,20 @@ const asText = (value: unknown) => (typeof value === 'string' ? value : String(v
 function percentEncode(text: string): string {
   // encodeURIComponent keeps exactly those characters and writes capital hex. A lone
   // surrogate cannot be UTF-8 encoded: it becomes U+FFFD rather than a thrown error.
-  return encodeURIComponent(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
+  return encodeURIComponent(
+    text.replace(
+      /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+      '\uFFFD',
+    ),
+  );
 }
 
 /** The request body of a method, kind and record of fields. */
-export function parsingParameters(method: string, kind: string, fields: Fields): string | FormData | undefined {
+export function parsingParameters(
+  method: string,
+  kind: string,
+  fields: Fields,
+): string | FormData | undefined {
   if (method === 'GET' || method === 'DELETE') return undefined;
   const record = fields ?? {};
   const keys = getKeys(record);
@@ -170,13 +179,20 @@ function originOf(address: string): string | null {
   }
 }
 
-const TOKEN_KINDS = new Set<string>([HEADERS.JsonToken, HEADERS.FormUrlEncodedToken, HEADERS.MultipartFormToken]);
+const TOKEN_KINDS = new Set<string>([
+  HEADERS.JsonToken,
+  HEADERS.FormUrlEncodedToken,
+  HEADERS.MultipartFormToken,
+]);
 
 /**
  * The session token and the Basic credentials go only to the service's own origin and
  * the origins the deployment lists; operation addresses come from the service itself.
  */
-function allowedTarget(address: string, kind: string): { ok: true } | { ok: false; origin: string } {
+function allowedTarget(
+  address: string,
+  kind: string,
+): { ok: true } | { ok: false; origin: string } {
   const origin = originOf(address);
   if (origin === null) return { ok: false, origin: String(address).slice(0, 80) };
   if (!TOKEN_KINDS.has(kind)) return { ok: true };
@@ -185,7 +201,12 @@ function allowedTarget(address: string, kind: string): { ok: true } | { ok: fals
 }
 
 /** Sends one request; every outcome, failures included, is an ApiReply. */
-export async function callApi(address: string, method: string, fields: Fields, kind: string): Promise<ApiReply> {
+export async function callApi(
+  address: string,
+  method: string,
+  fields: Fields,
+  kind: string,
+): Promise<ApiReply> {
   const target = allowedTarget(address, kind);
   if (!target.ok) {
     console.warn(`callApi: refused to send to ${target.origin}: not an allowed service origin`);
@@ -203,7 +224,13 @@ export async function callApi(address: string, method: string, fields: Fields, k
     // The platform writes "multipart/form-data; boundary=..." itself; a bare type would hide the boundary.
     headers = headers.filter(([name]) => name !== 'Content-Type');
   }
-  const result = await http.send({ url: address, method, headers, body, timeoutMs: REQUEST_TIME_LIMIT_MS });
+  const result = await http.send({
+    url: address,
+    method,
+    headers,
+    body,
+    timeoutMs: REQUEST_TIME_LIMIT_MS,
+  });
   if (!result.ok) return { object: { error: result.error }, status: false };
   try {
     return { object: JSON.parse(result.text), status: true };

@@ -30,13 +30,15 @@ describe('the store', () => {
     expect(await getObjectStorage('ExampleObject', asJson)).toBeNull();
   });
 
-  it.each([['', null], ['   ', null], ['{broken', null], ['"text"', 'text']])(
-    'reads the stored text %p as JSON %p',
-    async (raw, expected) => {
-      await AsyncStorage.setItem('QRResultObject', raw);
-      expect(await getObjectStorage('QRResultObject', true)).toEqual(expected);
-    },
-  );
+  it.each([
+    ['', null],
+    ['   ', null],
+    ['{broken', null],
+    ['"text"', 'text'],
+  ])('reads the stored text %p as JSON %p', async (raw, expected) => {
+    await AsyncStorage.setItem('QRResultObject', raw);
+    expect(await getObjectStorage('QRResultObject', true)).toEqual(expected);
+  });
 
   it('stores an absent value as JSON so that it reads back as nothing', async () => {
     await saveObjectStorage('QRResultObject', undefined, true);

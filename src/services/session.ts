@@ -20,7 +20,11 @@ export type UserObject = {
 const storeFor = (key: string) => (key === Storage.UserObject ? secureStorage : storage);
 
 /** Stores a value under a key, as its JSON text or (raw) as the text it is. */
-export async function saveObjectStorage(key: string, value: unknown, asJson: boolean): Promise<void> {
+export async function saveObjectStorage(
+  key: string,
+  value: unknown,
+  asJson: boolean,
+): Promise<void> {
   let text: string;
   if (asJson) {
     // JSON.stringify(undefined) is no text at all; keep the key readable as "nothing".

@@ -9,7 +9,8 @@ export function nodeFetch(input: string, init: RequestInit = {}): Promise<Respon
   return new Promise((resolve, reject) => {
     const url = new URL(input);
     const headers: [string, string][] = [];
-    const given = init.headers as { forEach?: (cb: (v: string, k: string) => void) => void } | undefined;
+    const given = init.headers as
+      { forEach?: (cb: (v: string, k: string) => void) => void } | undefined;
     given?.forEach?.((value, name) => headers.push([name, value]));
     const body = typeof init.body === 'string' ? init.body : undefined;
     const req = httpRequest(
@@ -41,7 +42,12 @@ export function nodeFetch(input: string, init: RequestInit = {}): Promise<Respon
   });
 }
 
-export type Received = { method: string; url: string; headers: Record<string, string>; body: string };
+export type Received = {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+};
 
 type Reply = { status?: number; body: string } | 'hang';
 

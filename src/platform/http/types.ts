@@ -7,9 +7,7 @@ export type HttpRequest = {
   timeoutMs: number;
 };
 
-export type HttpResult =
-  | { ok: true; status: number; text: string }
-  | { ok: false; error: string };
+export type HttpResult = { ok: true; status: number; text: string } | { ok: false; error: string };
 
 export interface HttpPlatform {
   /** One request; every outcome, a lost connection or the time limit included, is a result. */

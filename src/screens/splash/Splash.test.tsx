@@ -80,8 +80,16 @@ describe('the version check', () => {
   it.each([
     ['estado 1', { status: true, data: { estado: 1, version: '2.0.0' } }, /versión 2\.0\.0/],
     ['estado missing', { status: true, data: { version: '3.1.0' } }, /versión 3\.1\.0/],
-    ['a refusal without data', { status: false, message: 'Versión no soportada' }, /^Versión no soportada$/],
-    ['data without a version', { status: true, data: { estado: 2 } }, /^Hay una nueva versión disponible\. Para continuar, actualice la aplicación\.$/],
+    [
+      'a refusal without data',
+      { status: false, message: 'Versión no soportada' },
+      /^Versión no soportada$/,
+    ],
+    [
+      'data without a version',
+      { status: true, data: { estado: 2 } },
+      /^Hay una nueva versión disponible\. Para continuar, actualice la aplicación\.$/,
+    ],
   ])('asks for an update on %s', async (_, envelope, text) => {
     reply(envelope);
     await showSplash();

@@ -46,8 +46,8 @@ export function Splash() {
     void linking.openURL(storeLink());
   };
 
+  // Each opening of the splash is a new screen whose message starts closed.
   const callService = async () => {
-    setState((s) => ({ ...s, showMessage: false }));
     const { URI, METHOD, HEADERS } = CustomApi;
     const reply = await CustomApi.callApi(
       URI.uriVersion,

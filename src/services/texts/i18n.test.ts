@@ -4,6 +4,8 @@ describe('smoke', () => {
   it('looks up', () => {
     expect(getText('loading')).toBe('Cargando.....');
     expect(getLanguage()).toBe('en');
-    expect(getTextReemp('operationDynamicValidationDefaultBetween', ['DNI', 8, 8])).toBe('- DNI debe tener entre 8 y 8 caracteres');
+    expect(getTextReemp('operationDynamicValidationDefaultBetween', ['DNI', 8, 8])).toBe(
+      '- DNI debe tener entre 8 y 8 caracteres',
+    );
   });
 });
