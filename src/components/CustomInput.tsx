@@ -1,0 +1,236 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type TextStyle,
+} from 'react-native';
+
+import { CustomConstants, CustomI18N } from '@/services';
+
+import { choosePlaceholder, inputLook } from './inputLook';
+
+export type CustomInputProps = {
+  value?: string;
+  onChange?: (text: string) => void;
+  placeholderText?: boolean;
+  placeholderInput?: string;
+  placeholder?: string;
+  placeHolderUp?: boolean;
+  placeHolderFontSize?: number;
+  placeHolderFontFamily?: string;
+  placeHolderColor?: string;
+  fontSize?: number;
+  fontFamily?: string;
+  fontColor?: string;
+  height?: number;
+  backgroundColor?: string;
+  border?: boolean;
+  borderFullColor?: string;
+  borderRadius?: boolean;
+  shadow?: boolean;
+  error?: boolean;
+  disable?: boolean;
+  multiline?: boolean;
+  maxLength?: number;
+  /** 0 to 5, see `getKeyBoardType`; a kind given as text selects the ordinary keyboard. */
+  keyboardType?: number | string | null;
+  keyType?: ReturnKeyTypeOptions;
+  onSubmit?: () => void;
+  image?: ImageSourcePropType;
+  onPressImage?: () => void;
+  /** Screen-reader label of the left icon when it is pressable. */
+  imageA11yLabel?: string;
+  imageRight?: ImageSourcePropType;
+  onPressImageRight?: () => void;
+  /** Screen-reader label of the right icon. */
+  imageRightA11yLabel?: string;
+  refName?: string;
+  autoFocus?: boolean;
+  onFocus?: () => void;
+  /** The entry's own id; the label, box and icons get it with a suffix. */
+  testID?: string;
+};
+
+/** The keyboard kind for a `keyboardType` code. Matched as a number only: "2" is the ordinary keyboard. */
+export function getKeyBoardType(keyboardType: unknown): KeyboardTypeOptions {
+  switch (keyboardType) {
+    case 1:
+      return 'number-pad';
+    case 2:
+      return 'decimal-pad';
+    case 3:
+      return 'numeric';
+    case 4:
+      return 'email-address';
+    case 5:
+      return 'phone-pad';
+    default:
+      return 'default';
+  }
+}
+
+/**
+ * With a name, the flag and a handler, every draw starts a timer (never cancelled) that
+ * focuses the entry and then calls `onFocus`. A field closed before it fires has no
+ * entry left to focus, so nothing happens then.
+ */
+export function useDelayedFocus(
+  entry: RefObject<TextInput | null>,
+  refName: string | undefined,
+  autoFocus: boolean | undefined,
+  onFocus: (() => void) | undefined,
+): void {
+  useEffect(() => {
+    if (!refName || !autoFocus || !onFocus) return;
+    setTimeout(() => {
+      const input = entry.current;
+      if (!input) return;
+      input.focus();
+      onFocus();
+    }, CustomConstants.General.AfterMiliSecondsBack);
+  });
+}
+
+/** What a screen reader hears for a field: its placeholder, and that it is in error. */
+export function fieldA11y(label: string | undefined, error: boolean | undefined) {
+  return {
+    accessibilityLabel: label,
+    accessibilityHint: error ? CustomI18N.getText('a11yFieldError') : undefined,
+    // Read by the web build; the native platforms hear the hint.
+    'aria-invalid': error ? true : undefined,
+  };
+}
+
+/** The label above a field, in the placeholder's text. */
+export function InputLabel({
+  text,
+  style,
+  testID,
+}: {
+  text?: string;
+  style: TextStyle;
+  testID: string;
+}) {
+  return (
+    <Text style={style} testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
+/** A one-line or multi-line text field whose value the owner holds. */
+export function CustomInput(props: CustomInputProps) {
+  const {
+    value,
+    onChange,
+    placeholderText,
+    placeholderInput,
+    placeholder,
+    placeHolderUp,
+    border,
+    error,
+    disable,
+    multiline,
+    maxLength,
+    keyboardType,
+    keyType,
+    onSubmit,
+    image,
+    onPressImage,
+    imageA11yLabel,
+    imageRight,
+    onPressImageRight,
+    imageRightA11yLabel,
+    refName,
+    autoFocus,
+    onFocus,
+    testID = 'custom-input',
+  } = props;
+
+  const entryRef = useRef<TextInput>(null);
+  useDelayedFocus(entryRef, refName, autoFocus, onFocus);
+
+  const look = inputLook({ ...props, image: !!image, roomRight: !!imageRight });
+  const shownPlaceholder = choosePlaceholder(placeholderText, placeholderInput, placeholder);
+  const showRight = !!imageRight && !!onPressImageRight;
+
+  const leftIcon = image ? (
+    onPressImage ? (
+      <TouchableOpacity
+        style={look.iconCell}
+        onPress={() => onPressImage()}
+        accessibilityRole="button"
+        accessibilityLabel={imageA11yLabel}
+        testID={`${testID}-image`}
+      >
+        <Image source={image} style={look.icon} resizeMode="contain" />
+      </TouchableOpacity>
+    ) : (
+      <View style={look.iconCell} testID={`${testID}-image`}>
+        <Image source={image} style={look.icon} resizeMode="contain" />
+      </View>
+    )
+  ) : null;
+
+  return (
+    <View>
+      {placeHolderUp && (
+        <InputLabel text={placeholder} style={look.label} testID={`${testID}-label`} />
+      )}
+      <View>
+        <View style={look.box} testID={`${testID}-box`}>
+          {leftIcon}
+          <TextInput
+            ref={entryRef}
+            style={look.entry}
+            value={value}
+            onChangeText={(text) => onChange?.(text)}
+            placeholder={shownPlaceholder}
+            autoCapitalize="none"
+            editable={!disable}
+            multiline={!!multiline}
+            numberOfLines={multiline ? 10 : undefined}
+            maxLength={maxLength}
+            keyboardType={getKeyBoardType(keyboardType)}
+            returnKeyType={keyType}
+            onSubmitEditing={() => onSubmit?.()}
+            {...fieldA11y(shownPlaceholder || placeholder, error)}
+            testID={testID}
+          />
+        </View>
+        {showRight && (
+          <TouchableOpacity
+            style={[styles.right, border && styles.rightBoxed]}
+            onPress={() => onPressImageRight()}
+            accessibilityRole="button"
+            accessibilityLabel={imageRightA11yLabel}
+            testID={`${testID}-image-right`}
+          >
+            <Image source={imageRight} style={styles.rightImage} resizeMode="contain" />
+          </TouchableOpacity>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  right: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 0,
+    width: 30,
+    justifyContent: 'center',
+  },
+  // In front of the box, over the 30 the entry keeps free inside the box's margin.
+  rightBoxed: { right: 10, zIndex: 2, elevation: 6 },
+  rightImage: { width: 30, height: 30 },
+});

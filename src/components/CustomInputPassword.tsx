@@ -1,0 +1,134 @@
+import { useRef, useState } from 'react';
+import {
+  Image,
+  StyleSheet,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { CustomI18N } from '@/services';
+
+import { InputLabel, fieldA11y, useDelayedFocus } from './CustomInput';
+import { choosePlaceholder, inputLook } from './inputLook';
+
+const icoEye = require('@/assets/ico_eye.png');
+const icoEye2 = require('@/assets/ico_eye2.png');
+
+export type CustomInputPasswordProps = {
+  value?: string;
+  onChange?: (text: string) => void;
+  placeholderText?: boolean;
+  placeholder?: string;
+  placeHolderUp?: boolean;
+  placeHolderFontSize?: number;
+  placeHolderFontFamily?: string;
+  placeHolderColor?: string;
+  fontSize?: number;
+  fontFamily?: string;
+  fontColor?: string;
+  height?: number;
+  backgroundColor?: string;
+  border?: boolean;
+  borderFullColor?: string;
+  borderRadius?: boolean;
+  shadow?: boolean;
+  error?: boolean;
+  /** Greys the box and refuses typing. */
+  disable?: boolean;
+  /** A decorative icon at the left; never pressable here. */
+  image?: ImageSourcePropType;
+  /** Draws the eye button that shows and hides the characters. */
+  showButtonPassword?: boolean;
+  refName?: string;
+  autoFocus?: boolean;
+  onFocus?: () => void;
+  /** The entry's own id; the label, box and eye get it with a suffix. */
+  testID?: string;
+};
+
+/** A one-line field that hides what is typed, with an optional eye button that shows it. */
+export function CustomInputPassword(props: CustomInputPasswordProps) {
+  const {
+    value,
+    onChange,
+    placeholderText,
+    placeholder,
+    placeHolderUp,
+    border,
+    error,
+    disable,
+    image,
+    showButtonPassword,
+    refName,
+    autoFocus,
+    onFocus,
+    testID = 'custom-input-password',
+  } = props;
+
+  const [hidePassword, setHidePassword] = useState(true);
+  const showPassword = () => setHidePassword((hidden) => !hidden);
+
+  const entryRef = useRef<TextInput>(null);
+  useDelayedFocus(entryRef, refName, autoFocus, onFocus);
+
+  const look = inputLook({
+    ...props,
+    image: !!image,
+    roomRight: !!showButtonPassword,
+    password: true,
+  });
+  const shownPlaceholder = choosePlaceholder(placeholderText, undefined, placeholder);
+
+  return (
+    <View>
+      {placeHolderUp && (
+        <InputLabel text={placeholder} style={look.label} testID={`${testID}-label`} />
+      )}
+      <View style={look.box} testID={`${testID}-box`}>
+        {image && (
+          <View style={look.iconCell} testID={`${testID}-image`}>
+            <Image source={image} style={look.icon} resizeMode="contain" />
+          </View>
+        )}
+        <TextInput
+          ref={entryRef}
+          style={look.entry}
+          value={value}
+          onChangeText={(text) => onChange?.(text)}
+          placeholder={shownPlaceholder}
+          autoCapitalize="none"
+          editable={!disable}
+          secureTextEntry={hidePassword}
+          {...fieldA11y(placeholder, error)}
+          testID={testID}
+        />
+      </View>
+      {showButtonPassword && (
+        <TouchableOpacity
+          style={[styles.eye, border && styles.eyeOnBox]}
+          onPress={showPassword}
+          accessibilityRole="button"
+          accessibilityLabel={CustomI18N.getText(
+            hidePassword ? 'a11yShowPassword' : 'a11yHidePassword',
+          )}
+          testID={`${testID}-eye`}
+        >
+          <Image
+            source={hidePassword ? icoEye : icoEye2}
+            style={styles.eyeImage}
+            resizeMode="contain"
+          />
+        </TouchableOpacity>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  eye: { alignSelf: 'flex-end' },
+  // Raised onto the bordered box and drawn in front of it (and of its shadow).
+  eyeOnBox: { marginTop: -25, zIndex: 2, elevation: 6 },
+  eyeImage: { width: 25, height: 25 },
+});

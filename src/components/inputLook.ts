@@ -1,0 +1,133 @@
+import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
+
+import { CustomConstants, CustomFont } from '@/services';
+import { Palette } from '@/services/palette';
+
+/** The properties of a text or password field that decide how it looks. */
+export type InputLookOptions = {
+  placeHolderFontSize?: number;
+  placeHolderFontFamily?: string;
+  placeHolderColor?: string;
+  fontSize?: number;
+  fontFamily?: string;
+  fontColor?: string;
+  height?: number;
+  backgroundColor?: string;
+  border?: boolean;
+  borderFullColor?: string;
+  borderRadius?: boolean;
+  shadow?: boolean;
+  error?: boolean;
+  disable?: boolean;
+  multiline?: boolean;
+  /** There is a left icon. */
+  image?: boolean;
+  /** The entry keeps 30 free on its right for an icon drawn over it. */
+  roomRight?: boolean;
+  /** The password field's box: radius 5, inner margin on the left only, grey box only when disabled. */
+  password?: boolean;
+};
+
+export type InputLook = {
+  label: TextStyle;
+  box: ViewStyle;
+  entry: TextStyle;
+  iconCell: ViewStyle;
+  icon: ImageStyle;
+};
+
+/**
+ * The label, box, entry and left-icon styles of a field. The box and entry rules run in
+ * a fixed order and a later rule overwrites what an earlier one set, so the order below
+ * is the contract (error after border, disable after error, ...).
+ */
+export function inputLook(o: InputLookOptions): InputLook {
+  const height = o.height ?? CustomConstants.General.InputHeight;
+  const box: ViewStyle = {};
+  const entry: TextStyle = { paddingTop: 0, paddingBottom: 0 };
+
+  // 1. always
+  entry.fontSize = o.fontSize ?? CustomFont.SIZE.TYPEB;
+  entry.fontFamily = o.fontFamily ?? CustomFont.FONT.Regular;
+  entry.color = o.fontColor ?? Palette.colorBlack;
+  entry.height = height;
+  if (o.backgroundColor !== undefined) entry.backgroundColor = o.backgroundColor;
+  if (o.roomRight) entry.paddingRight = 30;
+
+  // 2. bordered box
+  if (o.border) {
+    box.borderWidth = 1;
+    box.borderRadius = o.password ? 5 : 20;
+    box.paddingLeft = 10;
+    if (!o.password) box.paddingRight = 10;
+    box.backgroundColor = o.backgroundColor ?? Palette.colorGrayOtherFourtyTwo;
+    box.borderColor = o.borderFullColor ?? Palette.colorGrayOtherFourtyThree;
+  }
+  // 3. underlined entry
+  if (!o.border) {
+    entry.borderBottomWidth = 1;
+    entry.borderBottomColor = o.placeHolderColor ?? Palette.colorBlack;
+  }
+  // 4. round corners
+  if (o.borderRadius) box.borderRadius = height / 2;
+  // 5. shadow
+  if (o.shadow) {
+    box.shadowColor = Palette.colorShadow;
+    box.shadowOpacity = 0.8;
+    box.shadowRadius = 2;
+    box.shadowOffset = { width: 1, height: 1 };
+    box.elevation = 5;
+  }
+  // 6. error
+  if (o.error) {
+    if (o.border) box.borderColor = Palette.colorRed;
+    else entry.borderBottomColor = Palette.colorRed;
+  }
+  // 7. disabled
+  if (o.disable) {
+    box.backgroundColor = Palette.colorGrayOtherFive;
+    if (!o.password) entry.backgroundColor = Palette.colorGrayOtherFive;
+  }
+  // 8. multi-line (never in the password field)
+  if (o.multiline && !o.password) {
+    entry.textAlignVertical = 'top';
+    entry.paddingTop = 10;
+  }
+
+  if (o.image) {
+    box.flexDirection = 'row';
+    box.alignItems = 'center';
+    entry.flex = 1;
+  }
+
+  const label: TextStyle = {
+    fontSize: o.placeHolderFontSize ?? CustomFont.SIZE.TYPE6,
+    fontFamily: o.placeHolderFontFamily ?? CustomFont.FONT.SemiBold,
+    color: o.error ? Palette.colorRed : (o.placeHolderColor ?? Palette.colorBlack),
+  };
+  // Lines the label up with the entry beside an unboxed icon.
+  if (o.image && !o.border) label.marginLeft = 40;
+  if (o.border) label.marginVertical = 10;
+
+  const iconCell: ViewStyle = o.border
+    ? { marginHorizontal: 10, alignItems: 'center', justifyContent: 'center' }
+    : { width: 40, alignItems: 'center', justifyContent: 'center' };
+  const icon: ImageStyle = o.border ? { width: 15, height: 15 } : { width: 25, height: 25 };
+
+  return { label, box, entry, iconCell, icon };
+}
+
+/**
+ * The placeholder shown inside the empty field: none unless `placeholderText`; then
+ * `placeholderInput` when it is a non-empty text, else `placeholder`.
+ */
+export function choosePlaceholder(
+  placeholderText: boolean | undefined,
+  placeholderInput: string | undefined,
+  placeholder: string | undefined,
+): string | undefined {
+  if (!placeholderText) return undefined;
+  return typeof placeholderInput === 'string' && placeholderInput.length > 0
+    ? placeholderInput
+    : placeholder;
+}
