@@ -1,0 +1,131 @@
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { popScene, popWithNotice } from '@/app/router';
+import { CustomFont, CustomFunctions, CustomI18N } from '@/services';
+import { Palette } from '@/services/palette';
+
+import { CustomStatusBar } from './CustomStatusBar';
+
+const icoWhiteBack = require('@/assets/ico_white_back.png');
+const icoDarkBack = require('@/assets/ico_dark_back_2.png');
+
+export type CustomHeaderProps = {
+  /** Dark variant: purple bar and title block, white back icon and title. */
+  optional?: boolean;
+  /** The title; its block is drawn only for a text that is not blank. */
+  text?: string;
+  omitFirstButton?: boolean;
+  /** Replaces the header's own back action. */
+  onPressMenuCustom?: () => void;
+  /** The own back action tells the scene below that it is current again. */
+  refresh?: boolean;
+  extraButton?: ImageSourcePropType;
+  extraLabel?: string;
+  onPressExtraButton?: () => void;
+};
+
+/** The header's own back action: a plain pop, or with `refresh` the pop with notice. */
+export function onPressMenu(refresh?: boolean): void {
+  if (refresh) popWithNotice();
+  else popScene();
+}
+
+/** The top bar of the inner screens: status bar, back and extra controls, optional title. */
+export function CustomHeader({
+  optional = false,
+  text,
+  omitFirstButton = false,
+  onPressMenuCustom,
+  refresh = false,
+  extraButton,
+  extraLabel,
+  onPressExtraButton,
+}: CustomHeaderProps) {
+  const fill = { backgroundColor: optional ? Palette.colorBlackPurple : Palette.colorWhite };
+  const titleColor = { color: optional ? Palette.colorWhite : Palette.colorBlack };
+  const onBack = () => (onPressMenuCustom ? onPressMenuCustom() : onPressMenu(refresh));
+  const hasExtra = !!onPressExtraButton && (!!extraButton || !!extraLabel);
+
+  return (
+    <View testID="header">
+      <CustomStatusBar principal={optional} />
+      <View style={[styles.bar, fill]} testID="header-bar">
+        {!omitFirstButton && (
+          <TouchableOpacity
+            style={styles.control}
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel={CustomI18N.getText('a11yBack')}
+            testID="header-back"
+          >
+            <Image
+              source={optional ? icoWhiteBack : icoDarkBack}
+              style={styles.icon}
+              resizeMode="contain"
+            />
+          </TouchableOpacity>
+        )}
+        {hasExtra && (
+          <TouchableOpacity
+            style={styles.control}
+            onPress={() => onPressExtraButton?.()}
+            accessibilityRole="button"
+            accessibilityLabel={extraLabel}
+            testID="header-extra"
+          >
+            {extraButton ? (
+              <Image source={extraButton} style={styles.icon} resizeMode="contain" />
+            ) : (
+              <Text style={styles.extraLabel}>{extraLabel}</Text>
+            )}
+          </TouchableOpacity>
+        )}
+      </View>
+      {CustomFunctions.isNotNull(text) && (
+        <View style={[styles.titleBlock, fill]} testID="header-title-block">
+          <Text
+            style={[styles.title, titleColor]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            accessibilityRole="header"
+            testID="header-title"
+          >
+            {text}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: '100%',
+    height: 45,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  control: { marginHorizontal: 20 },
+  icon: { width: 20, height: 20 },
+  extraLabel: {
+    fontFamily: CustomFont.FONT.Regular,
+    fontSize: CustomFont.SIZE.TYPE2,
+    color: Palette.colorBlack,
+  },
+  titleBlock: {
+    height: 70,
+    justifyContent: 'center',
+    paddingLeft: 20,
+  },
+  title: {
+    fontFamily: CustomFont.FONT.Bold,
+    fontSize: CustomFont.SIZE.TYPESB,
+  },
+});
