@@ -1,0 +1,259 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Platform, TextInput } from 'react-native';
+
+import { CustomInput, getKeyBoardType } from './CustomInput';
+
+const icoQr = require('@/assets/ico_codigo_qr.png');
+const grey = '#F9F8F8';
+
+describe('getKeyBoardType', () => {
+  it.each<[unknown, string]>([
+    [1, 'number-pad'],
+    [2, 'decimal-pad'],
+    [3, 'numeric'],
+    [4, 'email-address'],
+    [5, 'phone-pad'],
+    [0, 'default'],
+    [6, 'default'],
+    [null, 'default'],
+    [undefined, 'default'],
+    ['2', 'default'],
+    ['1', 'default'],
+  ])('%p -> %s', (kind, expected) => {
+    expect(getKeyBoardType(kind)).toBe(expected);
+  });
+
+  it('reaches the entry, a kind given as text included', async () => {
+    await render(<CustomInput keyboardType={2} testID="amount" />);
+    expect(screen.getByTestId('amount')).toHaveProp('keyboardType', 'decimal-pad');
+    await screen.rerender(<CustomInput keyboardType="2" testID="amount" />);
+    expect(screen.getByTestId('amount')).toHaveProp('keyboardType', 'default');
+  });
+});
+
+describe('value and typing', () => {
+  // An owner that trims what is typed, as the login screen does with the user name.
+  function TrimmingOwner({ seen }: { seen: string[] }) {
+    const [user, setUser] = useState('');
+    return (
+      <CustomInput
+        value={user}
+        onChange={(text) => {
+          seen.push(text);
+          setUser(text.trim());
+        }}
+        testID="user"
+      />
+    );
+  }
+
+  it("shows the owner's value, changed in onChange, at once", async () => {
+    const seen: string[] = [];
+    await render(<TrimmingOwner seen={seen} />);
+    await fireEvent.changeText(screen.getByTestId('user'), '  ana ');
+    expect(seen).toEqual(['  ana ']);
+    expect(screen.getByTestId('user')).toHaveDisplayValue('ana');
+  });
+
+  it('without a value it shows what is typed and still reports it', async () => {
+    const onChange = jest.fn();
+    await render(<CustomInput onChange={onChange} testID="free" />);
+    await fireEvent.changeText(screen.getByTestId('free'), 'hola');
+    expect(onChange).toHaveBeenCalledWith('hola');
+    expect(screen.getByTestId('free')).toHaveDisplayValue('hola');
+  });
+
+  it('turns automatic capitalisation off', async () => {
+    await render(<CustomInput testID="f" />);
+    expect(screen.getByTestId('f')).toHaveProp('autoCapitalize', 'none');
+  });
+
+  it('with disable refuses typing and shows the grey fill', async () => {
+    const onChange = jest.fn();
+    await render(<CustomInput disable border value="fijo" onChange={onChange} testID="f" />);
+    const entry = screen.getByTestId('f');
+    expect(entry).toHaveProp('editable', false);
+    await fireEvent.changeText(entry, 'otro');
+    expect(onChange).not.toHaveBeenCalled();
+    expect(entry).toHaveStyle({ backgroundColor: grey });
+    expect(screen.getByTestId('f-box')).toHaveStyle({ backgroundColor: grey });
+  });
+
+  it('passes length, return key and submit through', async () => {
+    const onSubmit = jest.fn();
+    await render(<CustomInput maxLength={8} keyType="next" onSubmit={onSubmit} testID="f" />);
+    const entry = screen.getByTestId('f');
+    expect(entry).toHaveProp('maxLength', 8);
+    expect(entry).toHaveProp('returnKeyType', 'next');
+    expect(entry).toHaveProp('multiline', false);
+    await fireEvent(entry, 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+
+  it('multi-line asks for 10 lines aligned to the top', async () => {
+    await render(<CustomInput multiline testID="f" />);
+    const entry = screen.getByTestId('f');
+    expect(entry).toHaveProp('multiline', true);
+    expect(entry).toHaveProp('numberOfLines', 10);
+    expect(entry).toHaveStyle({ textAlignVertical: 'top', paddingTop: 10 });
+  });
+});
+
+describe('placeholder, label and accessibility', () => {
+  it.each<[string, object, string | undefined]>([
+    [
+      'none without placeholderText, even with placeholderInput',
+      { placeholderInput: 'Dentro' },
+      undefined,
+    ],
+    [
+      'placeholderInput when given',
+      { placeholderText: true, placeholderInput: 'Dentro' },
+      'Dentro',
+    ],
+    [
+      'placeholder when placeholderInput is empty',
+      { placeholderText: true, placeholderInput: '' },
+      'Usuario',
+    ],
+  ])('%s', async (_name, props, shown) => {
+    await render(<CustomInput placeholder="Usuario" {...props} testID="f" />);
+    const entry = screen.getByTestId('f');
+    if (shown === undefined) expect(entry).not.toHaveProp('placeholder');
+    else expect(entry).toHaveProp('placeholder', shown);
+    // The field is always named by what it asks for.
+    expect(entry).toHaveProp('accessibilityLabel', shown ?? 'Usuario');
+  });
+
+  it('can be found by its label', async () => {
+    await render(<CustomInput placeholderText placeholder="Correo" />);
+    expect(screen.getByLabelText('Correo')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['bordered', true],
+    ['underlined', false],
+  ])('%s field in error: red edge, red label, told to a screen reader', async (_name, border) => {
+    await render(
+      <CustomInput placeHolderUp placeholder="Usuario" border={border} error testID="f" />,
+    );
+    const entry = screen.getByTestId('f');
+    expect(screen.getByTestId('f-label')).toHaveStyle({ color: '#ff0000' });
+    expect(screen.getByTestId('f-label')).toHaveTextContent('Usuario');
+    if (border) expect(screen.getByTestId('f-box')).toHaveStyle({ borderColor: '#ff0000' });
+    else expect(entry).toHaveStyle({ borderBottomColor: '#ff0000' });
+    expect(entry).toHaveProp('accessibilityHint', 'Campo con error');
+    expect(entry).toHaveProp('aria-invalid', true);
+  });
+
+  it('says nothing of an error when there is none', async () => {
+    await render(<CustomInput placeholder="Usuario" testID="f" />);
+    expect(screen.getByTestId('f')).not.toHaveProp('accessibilityHint');
+    expect(screen.getByTestId('f')).not.toHaveProp('aria-invalid');
+    expect(screen.queryByTestId('f-label')).toBeNull();
+  });
+});
+
+describe('icons', () => {
+  it('draws no right icon without its handler, but keeps the entry clear of it', async () => {
+    await render(<CustomInput imageRight={icoQr} testID="f" />);
+    expect(screen.queryByTestId('f-image-right')).toBeNull();
+    expect(screen.getByTestId('f')).toHaveStyle({ paddingRight: 30 });
+  });
+
+  it('a right icon with its handler is a labelled button', async () => {
+    const onPress = jest.fn();
+    await render(
+      <CustomInput
+        imageRight={icoQr}
+        onPressImageRight={onPress}
+        imageRightA11yLabel="Escanear código QR"
+        testID="f"
+      />,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Escanear código QR' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('f')).toHaveStyle({ paddingRight: 30 });
+  });
+
+  it('without a right icon the entry keeps no room for one', async () => {
+    await render(<CustomInput onPressImageRight={jest.fn()} testID="f" />);
+    expect(screen.queryByTestId('f-image-right')).toBeNull();
+    expect(screen.getByTestId('f')).not.toHaveStyle({ paddingRight: 30 });
+  });
+
+  it('the left icon is a button only with onPressImage', async () => {
+    const onPress = jest.fn();
+    await render(<CustomInput image={icoQr} testID="f" />);
+    expect(screen.getByTestId('f-image')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+
+    await screen.rerender(
+      <CustomInput image={icoQr} onPressImage={onPress} imageA11yLabel="Elegir" testID="f" />,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Elegir' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('delayed focus', () => {
+  const delay = Platform.OS === 'ios' ? 750 : 500;
+  let focus: jest.SpyInstance;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    focus = jest.spyOn(TextInput.prototype, 'focus');
+    focus.mockClear();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it(`focuses the entry after ${delay} ms, then calls onFocus`, async () => {
+    const onFocus = jest.fn();
+    await render(<CustomInput refName="code" autoFocus onFocus={onFocus} />);
+    await act(async () => jest.advanceTimersByTime(delay - 1));
+    expect(focus).not.toHaveBeenCalled();
+    expect(onFocus).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.invocationCallOrder[0]).toBeLessThan(onFocus.mock.invocationCallOrder[0]);
+  });
+
+  it('starts a timer on every draw', async () => {
+    const onFocus = jest.fn();
+    await render(<CustomInput refName="code" autoFocus onFocus={onFocus} value="a" />);
+    await screen.rerender(<CustomInput refName="code" autoFocus onFocus={onFocus} value="ab" />);
+    await act(async () => jest.advanceTimersByTime(delay));
+    expect(onFocus).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['no refName', { autoFocus: true }],
+    ['no autoFocus', { refName: 'code' }],
+    ['no onFocus', { refName: 'code', autoFocus: true, noHandler: true }],
+  ])(
+    'does nothing with %s',
+    async (
+      _name,
+      { noHandler, ...props }: { noHandler?: boolean; refName?: string; autoFocus?: boolean },
+    ) => {
+      const onFocus = jest.fn();
+      await render(<CustomInput {...props} onFocus={noHandler ? undefined : onFocus} />);
+      await act(async () => jest.advanceTimersByTime(delay * 2));
+      expect(focus).not.toHaveBeenCalled();
+      expect(onFocus).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a timer that fires after the field has closed changes nothing', async () => {
+    const onFocus = jest.fn();
+    await render(<CustomInput refName="code" autoFocus onFocus={onFocus} />);
+    await screen.unmount();
+    expect(() => jest.advanceTimersByTime(delay)).not.toThrow();
+    expect(focus).not.toHaveBeenCalled();
+    expect(onFocus).not.toHaveBeenCalled();
+  });
+});
