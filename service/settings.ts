@@ -9,7 +9,7 @@ export class SettingsError extends Error {}
 const TRUE = new Set(['1', 'true', 'yes', 'on']);
 
 /** The service's options from the environment; a SettingsError names what is wrong. */
-export function readSettings(env: NodeJS.ProcessEnv): ServiceOptions {
+export function readSettings(env: Record<string, string | undefined>): ServiceOptions {
   const user = env.SERVICE_USER ?? '';
   const password = env.SERVICE_PASSWORD ?? '';
   const missing = [!user && 'SERVICE_USER', !password && 'SERVICE_PASSWORD'].filter(Boolean);
