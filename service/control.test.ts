@@ -1,5 +1,7 @@
+import { Agent, request } from 'node:http';
+
 import type { Service } from './server';
-import { call, client, startService, type Client } from './testing';
+import { basic, call, client, startService, type Client } from './testing';
 
 let service: Service;
 let app: Client;
@@ -180,6 +182,26 @@ describe('fail', () => {
   it('refuse: the connection is reset before any reply', async () => {
     await fail({ endpoint: 'api/version/validar', mode: 'refuse' });
     await expect(version()).rejects.toMatchObject({ code: 'ECONNRESET' });
+  });
+
+  it('refuse: leaves no kept-alive connection to reuse, since browsers retry a reset on one', async () => {
+    const agent = new Agent({ keepAlive: true });
+    const socketClosed = new Promise<void>((resolve) => {
+      const req = request(
+        `${app.api}api/tyc`,
+        { agent, headers: { Authorization: basic(), Token: `Bearer ${app.token}` } },
+        (res) => {
+          res.resume();
+          res.on('end', () => req.socket?.once('close', () => resolve()));
+        },
+      );
+      req.end();
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    await fail({ endpoint: 'api/tyc', mode: 'refuse', times: 1 });
+    await socketClosed; // the idle connection was closed by the service
+    expect((await version()).headers.connection).toBe('close');
+    agent.destroy();
   });
 
   it.each([

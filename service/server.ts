@@ -193,6 +193,9 @@ export async function createService(options: ServiceOptions): Promise<Service> {
       return;
     }
     if (req.method === 'OPTIONS') return preflight(req, res);
+    // A browser retries a request once when a reused connection is reset, which would hide a
+    // "refuse" fault: after any change, no earlier connection stays around to be reused.
+    res.once('finish', () => server.closeIdleConnections());
     await handleControl(state, req, res, url, corsHeaders(req));
   }
 
@@ -275,6 +278,8 @@ export async function createService(options: ServiceOptions): Promise<Service> {
       return preflight(req, res);
     }
 
+    // While connections are being reset, each request must come on a fresh one (see serveControl).
+    if (state.faults.some((f) => f.mode === 'refuse')) res.setHeader('Connection', 'close');
     const fault = state.takeFault(method, endpoint);
     const body = await readBody(req, limit);
     const entry = state.record(logEntry(req, url, endpoint, body));
