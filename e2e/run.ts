@@ -40,6 +40,25 @@ async function waitFor(url: string, ms: number): Promise<void> {
   throw new Error(`${url} did not answer within ${ms} ms`);
 }
 
+function runAsync(
+  cmd: string,
+  args: string[],
+  options: { cwd: string; stdio: 'inherit'; env: NodeJS.ProcessEnv },
+): Promise<number> {
+  return new Promise((ok) => {
+    const child = spawn(cmd, args, options);
+    child.on('close', (status) => ok(status ?? 1));
+  });
+}
+
+function stopGroup(child: ChildProcess): void {
+  try {
+    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
 async function main() {
   const chromiumPath = findChromium(); // fail early, with the install command
   const [servicePort, webPort] = [await freePort(), await freePort()];
@@ -69,8 +88,10 @@ async function main() {
     if (build.status !== 0) throw new Error('web export failed');
   }
 
+  // Its own process group, so that stopping it also stops the node under npx.
   const service: ChildProcess = spawn('npx', ['tsx', 'service/main.ts'], {
     cwd: root,
+    detached: true,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
       ...process.env,
@@ -80,6 +101,7 @@ async function main() {
       SERVICE_PASSWORD: credentials.password,
       SERVICE_ALLOWED_ORIGINS: webUrl,
       SERVICE_CONTROL: 'true',
+      SERVICE_QUIET: '1',
     },
   });
   const web = await serveStatic(distDir, webPort);
@@ -93,7 +115,8 @@ async function main() {
       .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
       .sort()
       .map((f) => join('e2e', f));
-    const run = spawnSync(
+    // Async: the static server lives in this process and must keep answering.
+    code = await runAsync(
       process.execPath,
       [
         '--import',
@@ -120,10 +143,9 @@ async function main() {
         },
       },
     );
-    code = run.status ?? 1;
   } finally {
     await web.close();
-    service.kill('SIGTERM');
+    stopGroup(service);
   }
   process.exit(code);
 }

@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fonts } from '@/platform/fonts';
 import { SplashBackground } from '@/screens/splash/Splash';
 
+import { AppManifest } from './manifest';
 import { navigationRef } from './router';
 import { INITIAL_SCENE, ROOT_SCENE, sceneOptions, scenes } from './scenes';
 
@@ -12,7 +13,12 @@ const Stack = createNativeStackNavigator();
 /** The scene router: one stack under the root scene. */
 export function Router({ sceneList = scenes }: { sceneList?: typeof scenes }) {
   return (
-    <NavigationContainer ref={navigationRef} theme={DefaultTheme}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={DefaultTheme}
+      // On the web the page keeps the app's name rather than the scene key.
+      documentTitle={{ formatter: () => AppManifest.displayName }}
+    >
       <Stack.Navigator
         id={ROOT_SCENE}
         initialRouteName={INITIAL_SCENE}

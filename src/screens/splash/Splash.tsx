@@ -1,19 +1,16 @@
 import { useEffect, useState } from 'react';
-import { Image, ImageBackground, StyleSheet } from 'react-native';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import { openScene } from '@/app/router';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
+import { Logo } from '@/components/Logo';
 import { linking } from '@/platform/linking';
-import { CustomApi, CustomConstants, CustomFunctions, CustomI18N } from '@/services';
+import { CustomApi, CustomConstants, CustomFunctions } from '@/services';
 import type { ManagedResponse } from '@/services/responses';
 
 import { estadoCountsAsZero, storeLink, updateMessage } from './versionGate';
 
 const backgroundSplash = require('@/assets/background_splash.png');
-const logo = require('@/assets/logo.png');
-
-const logoSize = Image.resolveAssetSource(logo);
-const logoWidth = CustomConstants.DeviceSize.deviceWidth * 0.8;
 
 /** The full-screen splash background; also all the app draws while its fonts load. */
 export function SplashBackground({ children }: { children?: React.ReactNode }) {
@@ -76,14 +73,9 @@ export function Splash() {
 
   return (
     <SplashBackground>
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel={CustomI18N.getText('a11yLogo')}
-        testID="splash-logo"
-      />
+      <View testID="splash-logo">
+        <Logo width={CustomConstants.DeviceSize.deviceWidth * 0.8} />
+      </View>
       <CustomModalMessage
         show={state.showMessage}
         message={state.message}
@@ -97,8 +89,4 @@ export function Splash() {
 
 const styles = StyleSheet.create({
   background: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
-  logo: {
-    width: logoWidth,
-    height: logoSize?.width ? (logoWidth * logoSize.height) / logoSize.width : logoWidth / 3,
-  },
 });

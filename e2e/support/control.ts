@@ -1,0 +1,61 @@
+import { env } from './app';
+
+/** The stand-in service's control API, for setting up each journey and reading what it received. */
+async function call(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') {
+  const res = await fetch(`${env.serviceUrl}/__control/${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = (await res.json()) as { status: boolean; message?: string; data?: unknown };
+  if (!envelope.status) throw new Error(`control ${path}: ${envelope.message ?? res.status}`);
+  return envelope.data;
+}
+
+export type LoggedRequest = {
+  method: string;
+  path: string;
+  endpoint: string;
+  headers: Record<string, string>;
+  body: string;
+};
+
+export type FailMode =
+  | 'html500'
+  | 'notjson'
+  | 'notenvelope'
+  | 'nostatus'
+  | 'nomessage'
+  | 'nodata'
+  | 'delay'
+  | 'drop'
+  | 'code101'
+  | 'code102'
+  | 'refuse';
+
+export const control = {
+  reset: () => call('reset', {}),
+  gate: (gate: {
+    required?: boolean;
+    version?: string;
+    refuse?: boolean;
+    message?: string;
+    estado?: unknown;
+  }) => call('gate', gate),
+  expire: (who: { token?: string; usuario?: string } = {}) => call('expire', who),
+  fail: (rule: {
+    endpoint: string;
+    mode: FailMode;
+    ms?: number;
+    times?: number;
+    method?: string;
+  }) => call('fail', rule),
+  clearFaults: () => call('fail/clear', {}),
+  clearLog: () => call('log/clear', {}),
+  /** What the service received, preflights left out, optionally for one endpoint. */
+  async log(endpoint?: string): Promise<LoggedRequest[]> {
+    const query = endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : '';
+    const entries = (await call(`log${query}`)) as LoggedRequest[];
+    return entries.filter((e) => e.method !== 'OPTIONS');
+  },
+};
