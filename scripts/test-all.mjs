@@ -3,7 +3,7 @@
 // types, lint, Jest, the Android and iOS bundles, then the browser tests (which
 // export the web build themselves). Ends with one "N passed, N failed" line.
 import { spawn } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1' };
 // Native bundles only need to compile; the settings get harmless values.
@@ -52,6 +52,7 @@ function countTap(file) {
 async function main() {
   const jestReport = 'test-results/jest.json';
   rmSync('test-results', { recursive: true, force: true });
+  mkdirSync('test-results', { recursive: true });
   const steps = [
     () => run('type check', 'npx', ['tsc', '--noEmit', '-p', '.']),
     () => run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
