@@ -5,7 +5,7 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -14,6 +14,9 @@ import { serveStatic } from './support/staticServer';
 
 const root = join(__dirname, '..');
 const distDir = join(root, 'dist-web-e2e');
+const buildInfo = join(root, 'dist-web-e2e.json');
+
+type BuildInfo = { servicePort: number; webPort: number; password: string };
 
 function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
@@ -61,10 +64,18 @@ function stopGroup(child: ChildProcess): void {
 
 async function main() {
   const chromiumPath = findChromium(); // fail early, with the install command
-  const [servicePort, webPort] = [await freePort(), await freePort()];
+  // The build inlines the service address: a run that reuses a build reuses its settings.
+  const skipBuild = process.env.E2E_SKIP_BUILD === '1' && existsSync(buildInfo);
+  const { servicePort, webPort, password } = skipBuild
+    ? (JSON.parse(readFileSync(buildInfo, 'utf8')) as BuildInfo)
+    : {
+        servicePort: await freePort(),
+        webPort: await freePort(),
+        password: randomBytes(12).toString('hex'),
+      };
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   const webUrl = `http://127.0.0.1:${webPort}`;
-  const credentials = { user: 'quorvel-app', password: randomBytes(12).toString('hex') };
+  const credentials = { user: 'quorvel-app', password };
 
   const appEnv = {
     EXPO_NO_DOTENV: '1',
@@ -78,7 +89,7 @@ async function main() {
     EXPO_PUBLIC_OPERATION_ORIGINS: '',
   };
 
-  if (process.env.E2E_SKIP_BUILD !== '1') {
+  if (!skipBuild) {
     console.log('e2e: exporting the web build for the test service');
     const build = spawnSync(
       'npx',
@@ -86,6 +97,10 @@ async function main() {
       { cwd: root, stdio: 'inherit', env: { ...process.env, ...appEnv } },
     );
     if (build.status !== 0) throw new Error('web export failed');
+    writeFileSync(
+      buildInfo,
+      JSON.stringify({ servicePort, webPort, password } satisfies BuildInfo),
+    );
   }
 
   // Its own process group, so that stopping it also stops the node under npx.

@@ -145,7 +145,12 @@ export function Login() {
         onPress={onPressAccept}
         modalType={state.modalType}
       />
-      <ImageBackground source={backgroundLogin} style={styles.background} resizeMode="cover">
+      <ImageBackground
+        source={backgroundLogin}
+        style={styles.background}
+        imageStyle={styles.fill}
+        resizeMode="cover"
+      >
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Logo width={CustomConstants.DeviceSize.deviceWidth / 2} style={styles.logo} />
           <View style={styles.block}>
@@ -203,6 +208,8 @@ export function Login() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.colorWhite },
   background: { flex: 1 },
+  // The picture has a size of its own; it must follow the screen's.
+  fill: { width: '100%', height: '100%' },
   column: { flexGrow: 1 },
   logo: { alignSelf: 'center', marginTop: 40 },
   block: { marginHorizontal: 30, marginTop: 40 },

@@ -119,7 +119,12 @@ export function RecoveryPass() {
         onPress={onPressAccept}
         modalType={state.modalType}
       />
-      <ImageBackground source={backgroundLogin} style={styles.background} resizeMode="cover">
+      <ImageBackground
+        source={backgroundLogin}
+        style={styles.background}
+        imageStyle={styles.fill}
+        resizeMode="cover"
+      >
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.band}>
             <Logo width={CustomConstants.DeviceSize.deviceWidth / 2} style={styles.logo} />
@@ -168,6 +173,8 @@ export function RecoveryPass() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.colorWhite },
   background: { flex: 1 },
+  // The picture has a size of its own; it must follow the screen's.
+  fill: { width: '100%', height: '100%' },
   column: { flexGrow: 1 },
   band: { backgroundColor: Palette.colorWhite, paddingBottom: 20 },
   logo: { alignSelf: 'center', marginTop: 40 },

@@ -18,6 +18,7 @@ export function SplashBackground({ children }: { children?: React.ReactNode }) {
     <ImageBackground
       source={backgroundSplash}
       style={styles.background}
+      imageStyle={styles.fill}
       resizeMode="stretch"
       testID="splash-background"
     >
@@ -89,4 +90,6 @@ export function Splash() {
 
 const styles = StyleSheet.create({
   background: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  // The picture has a size of its own; it must follow the screen's.
+  fill: { width: '100%', height: '100%' },
 });
