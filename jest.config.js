@@ -21,7 +21,10 @@ const appProject = (preset, displayName) => ({
   preset,
   displayName,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['catalogue', 'operation', 'results', 'account'].reduce(
+    (files, area) => [...files, `<rootDir>/test/setup.${area}.ts`],
+    ['<rootDir>/test/setup.ts'],
+  ),
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 });

@@ -7,14 +7,19 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from './support/chromium';
 import { serveStatic } from './support/staticServer';
 
 const root = join(__dirname, '..');
-const distDir = join(root, 'dist-web-e2e');
-const buildInfo = join(root, 'dist-web-e2e.json');
+// Separate names let several builds (one per work area) exist side by side.
+const buildName = (process.env.E2E_BUILD_NAME ?? 'main').replace(/[^a-z0-9-]/gi, '');
+const distDir = join(root, `dist-web-e2e-${buildName}`);
+const buildInfo = join(root, `dist-web-e2e-${buildName}.json`);
+// The bundler's cache holds the inlined settings, so each build clears a cache of its own.
+const cacheDir = join(tmpdir(), `quorvel-e2e-cache-${buildName}`);
 
 type BuildInfo = { servicePort: number; webPort: number; password: string };
 
@@ -91,10 +96,11 @@ async function main() {
 
   if (!skipBuild) {
     console.log('e2e: exporting the web build for the test service');
+    mkdirSync(cacheDir, { recursive: true });
     const build = spawnSync(
       'npx',
       ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'],
-      { cwd: root, stdio: 'inherit', env: { ...process.env, ...appEnv } },
+      { cwd: root, stdio: 'inherit', env: { ...process.env, ...appEnv, TMPDIR: cacheDir } },
     );
     if (build.status !== 0) throw new Error('web export failed');
     writeFileSync(

@@ -72,6 +72,14 @@ export const catalogue = {
   scannerPermissionAsk: 'Permitir acceso a la cámara',
   errorBoundaryMessage: 'Ocurrió un problema al mostrar esta pantalla.',
   errorBoundaryButton: 'VOLVER AL INICIO',
+
+  // Catalogue screens (main, side menu, program).
+
+  // Operation screens (operation form, date field, scanner).
+
+  // Result list.
+
+  // Account screens (profile, drop-down, terms).
 } as const;
 
 export type TextKey = keyof typeof catalogue;

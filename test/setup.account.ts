@@ -1,0 +1,2 @@
+// Jest doubles for the account screens, loaded for every test file.
+export {};

@@ -1,0 +1,2 @@
+// Jest doubles for the catalogue screens, loaded for every test file.
+export {};

@@ -1,0 +1,2 @@
+// Jest doubles for the results screens, loaded for every test file.
+export {};
