@@ -1,0 +1,47 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { CustomConstants, CustomFunctions } from '@/services';
+
+/** The message overlay's state on the screens that report service replies. */
+export type ModalState = { show: boolean; type: 1 | 2; message: string; expired: boolean };
+
+export const initialModal: ModalState = { show: false, type: 2, message: '', expired: true };
+
+type Reportable = { success?: boolean; message?: string; expired?: boolean };
+
+/**
+ * `openModalMessage` shows a reply's message after AfterMiliSeconds; `onPressModal`
+ * hides it and, for an expired session, closes the session (unless the screen only
+ * hides its messages). A timer that fires after the screen closed shows nothing.
+ */
+export function useScreenMessage({ closeOnExpired = true }: { closeOnExpired?: boolean } = {}) {
+  const [modal, setModal] = useState<ModalState>(initialModal);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openModalMessage = (response: Reportable) => {
+    setTimeout(() => {
+      if (!mounted.current) return;
+      setModal({
+        show: true,
+        type: response.success ? 1 : 2,
+        message: response.message ?? '',
+        expired: Boolean(response.expired),
+      });
+    }, CustomConstants.General.AfterMiliSeconds);
+  };
+
+  const onPressModal = () => {
+    const shown = modal;
+    setModal((m) => ({ ...m, show: false }));
+    if (closeOnExpired && shown.type === 2 && shown.expired) void CustomFunctions.closeSession();
+  };
+
+  return { modal, openModalMessage, onPressModal };
+}
