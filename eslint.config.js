@@ -65,6 +65,7 @@ module.exports = defineConfig([
       'src/services/palette.ts',
       'src/services/settings.ts',
     ],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': restrict([
         native,
