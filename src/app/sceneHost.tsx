@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, type ComponentType } from 'react';
 
 import { REFRESH_COUNT, type SceneProps } from './router';
+import { SceneErrorBoundary } from './SceneErrorBoundary';
 
 const RefreshCountContext = createContext(0);
 
@@ -8,12 +9,14 @@ type RouteLike = { params?: SceneProps };
 
 /** Turns a screen into a scene: the route's properties become the screen's props. */
 export function asScene<P extends object>(Screen: ComponentType<P>) {
-  function Scene({ route }: { route: RouteLike }) {
+  function Scene({ route }: { route: RouteLike & { name?: string } }) {
     const { [REFRESH_COUNT]: count, ...props } = route.params ?? {};
     return (
-      <RefreshCountContext.Provider value={typeof count === 'number' ? count : 0}>
-        <Screen {...(props as P)} />
-      </RefreshCountContext.Provider>
+      <SceneErrorBoundary sceneKey={route.name ?? ''}>
+        <RefreshCountContext.Provider value={typeof count === 'number' ? count : 0}>
+          <Screen {...(props as P)} />
+        </RefreshCountContext.Provider>
+      </SceneErrorBoundary>
     );
   }
   Scene.displayName = `Scene(${Screen.displayName ?? Screen.name})`;
