@@ -1,0 +1,69 @@
+import RenderHTML, {
+  Text as DomText,
+  defaultSystemFonts,
+  type DomVisitorCallbacks,
+  type MixedStyleRecord,
+} from '@native-html/render';
+import { memo, useMemo } from 'react';
+import { View, useWindowDimensions } from 'react-native';
+
+import { linking } from '@/platform/linking';
+
+import type { HtmlElementStyle, HtmlViewComponent, HtmlViewProps } from './types';
+
+export type { HtmlElementStyle, HtmlViewProps } from './types';
+
+// Elements that hold code or another document rather than text: dropped while parsing,
+// so neither their content nor a warning about them ever shows.
+const IGNORED_TAGS = ['script', 'style', 'iframe', 'object', 'embed', 'template'];
+
+// Only these schemes leave the app; a javascript: or data: link does nothing when pressed.
+const FOLLOWABLE = /^(https?|mailto|tel):/i;
+
+/** Opens a pressed link when it is an ordinary address; any other link is ignored. */
+export function onLinkPress(_event: unknown, href: string): void {
+  if (typeof href === 'string' && FOLLOWABLE.test(href.trim())) void linking.openURL(href.trim());
+}
+
+const renderersProps = { a: { onPress: onLinkPress } };
+
+// The renderer draws a family only when it is listed as available.
+function fontsOf(tagsStyles: Record<string, HtmlElementStyle> | undefined): string[] {
+  const named = Object.values(tagsStyles ?? {})
+    .map((style) => style.fontFamily)
+    .filter((family): family is string => typeof family === 'string' && family.length > 0);
+  return [...new Set([...defaultSystemFonts, ...named])];
+}
+
+// The renderer always draws a br as a new line; without line breaks it becomes a space.
+const breakAsSpace: DomVisitorCallbacks = {
+  onElement(element) {
+    if (element.name !== 'br') return;
+    element.name = 'span';
+    const space = new DomText(' ');
+    space.parent = element;
+    element.children = [space];
+  },
+};
+
+function HtmlViewImpl({ html, tagsStyles, lineBreaks = true, testID }: HtmlViewProps) {
+  const { width } = useWindowDimensions();
+  const source = useMemo(() => ({ html }), [html]);
+  const systemFonts = useMemo(() => fontsOf(tagsStyles), [tagsStyles]);
+  return (
+    <View testID={testID}>
+      <RenderHTML
+        source={source}
+        contentWidth={width}
+        tagsStyles={tagsStyles as MixedStyleRecord | undefined}
+        systemFonts={systemFonts}
+        ignoredDomTags={IGNORED_TAGS}
+        renderersProps={renderersProps}
+        domVisitors={lineBreaks ? undefined : breakAsSpace}
+      />
+    </View>
+  );
+}
+
+/** An HTML text drawn as native text with styles by element name. */
+export const HtmlView: HtmlViewComponent = memo(HtmlViewImpl) as unknown as HtmlViewComponent;
