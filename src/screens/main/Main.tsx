@@ -1,5 +1,125 @@
-import { ScenePlaceholder } from '../ScenePlaceholder';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function Main(props: object) {
-  return <ScenePlaceholder sceneKey="mainScene" props={props} />;
+import { currentSceneKey, openScene } from '@/app/router';
+import { CustomMenuHeader } from '@/components/CustomMenuHeader';
+import { CustomModalMessage } from '@/components/CustomModalMessage';
+import { Logo } from '@/components/Logo';
+import { backButton } from '@/platform/backButton';
+import { CustomApi, CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
+import { Palette } from '@/services/palette';
+
+import { useScreenMessage } from '../useScreenMessage';
+import { CatalogueCard } from './CatalogueCard';
+import { recordsOf, shownName, type ProgramRecord } from './records';
+
+type MainState = {
+  programas: ProgramRecord[];
+  programasFull: boolean;
+  /** There is no search box: the catalogue is always asked for unfiltered. */
+  search: string;
+};
+
+const initialState: MainState = { programas: [], programasFull: false, search: '' };
+
+/** The home of a logged-in user: the catalogue of programs as cards. */
+export function Main() {
+  const [state, setState] = useState<MainState>(initialState);
+  const patch = (p: Partial<MainState>) => setState((s) => ({ ...s, ...p }));
+  const { modal, openModalMessage, onPressModal } = useScreenMessage();
+  const mounted = useRef(true);
+
+  const loadData = async () => {
+    patch({ programas: [], programasFull: false });
+    const { URI, METHOD, HEADERS } = CustomApi;
+    const reply = await CustomApi.callApi(
+      URI.uriProgramaListar,
+      METHOD.POST,
+      { buscar: state.search },
+      HEADERS.FormUrlEncodedToken,
+    );
+    if (!mounted.current) return;
+    const response = CustomFunctions.manageResponse(reply);
+    if (response.success) {
+      patch({ programas: recordsOf<ProgramRecord>(response.result?.data), programasFull: true });
+    } else if (response.expired) {
+      openModalMessage(response);
+    }
+    // Any other failure keeps the spinner turning: the menu is still there to leave by.
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void loadData();
+    // The app closes only from here; below other scenes the press takes its usual course.
+    const removeListener = backButton.addListener(() => {
+      if (currentSceneKey() !== 'mainScene') return false;
+      backButton.exitApp();
+      return true;
+    });
+    return () => {
+      mounted.current = false;
+      removeListener();
+    };
+    // Once per opening: coming back to this scene keeps the cards it has.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onPressPrograma = (programa: ProgramRecord) => openScene('programScene', { programa });
+
+  return (
+    <View style={styles.root} testID="mainScene">
+      <CustomMenuHeader principal />
+      <CustomModalMessage
+        show={modal.show}
+        message={modal.message}
+        button
+        textCenter={false}
+        onPress={onPressModal}
+        modalType={modal.type}
+        expired={modal.expired}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Logo width={CustomConstants.DeviceSize.deviceWidth / 2} style={styles.logo} />
+        <Text style={styles.heading} accessibilityRole="header">
+          {CustomI18N.getText('selectProgram')}
+        </Text>
+        {state.programas.map((programa, index) => (
+          <CatalogueCard
+            key={`${index}-${String(programa.idPrograma)}`}
+            name={shownName(programa.nombrePrograma)}
+            image={programa.imagenPrograma}
+            resizeMode="cover"
+            onPress={() => onPressPrograma(programa)}
+            testID={`program-card-${String(programa.idPrograma)}`}
+          />
+        ))}
+        {!state.programasFull && (
+          <ActivityIndicator
+            style={styles.spinner}
+            size="large"
+            color={Palette.colorBlackPurple}
+            accessibilityLabel={CustomI18N.getText('loading')}
+            testID="main-spinner"
+          />
+        )}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.colorWhite },
+  content: { paddingBottom: 30 },
+  logo: { alignSelf: 'center', marginTop: 20 },
+  heading: {
+    marginTop: 24,
+    marginBottom: 20,
+    marginHorizontal: 20,
+    textAlign: 'center',
+    color: Palette.colorBlack,
+    fontFamily: CustomFont.FONT.Bold,
+    fontSize: CustomFont.SIZE.TYPEB,
+  },
+  spinner: { marginTop: 20 },
+});

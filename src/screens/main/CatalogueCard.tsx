@@ -1,0 +1,67 @@
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import { RemoteImage } from '@/components/RemoteImage';
+import { CustomFont } from '@/services';
+import { Palette } from '@/services/palette';
+
+export const CARD_IMAGE_SIZE = 64;
+
+export type CatalogueCardProps = {
+  name: string;
+  image?: unknown;
+  /** Programs fill their square; operations show their whole picture. */
+  resizeMode: 'cover' | 'contain';
+  onPress: () => void;
+  testID?: string;
+};
+
+/** One row of the catalogue lists: a square picture at the left and the name beside it. */
+export function CatalogueCard({ name, image, resizeMode, onPress, testID }: CatalogueCardProps) {
+  return (
+    <TouchableOpacity
+      style={styles.card}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      testID={testID}
+    >
+      <RemoteImage
+        uri={image}
+        size={CARD_IMAGE_SIZE}
+        resizeMode={resizeMode}
+        style={styles.image}
+        testID={testID ? `${testID}-image` : undefined}
+      />
+      <Text style={styles.name} numberOfLines={2}>
+        {name}
+      </Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginBottom: 12,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: Palette.colorWhite,
+    borderWidth: 1,
+    borderColor: Palette.colorGrayOtherSeven,
+    shadowColor: Palette.colorShadow,
+    shadowOpacity: 1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  image: { borderRadius: 8 },
+  name: {
+    flex: 1,
+    marginLeft: 16,
+    color: Palette.colorBlack,
+    fontFamily: CustomFont.FONT.SemiBold,
+    fontSize: CustomFont.SIZE.TYPE0,
+  },
+});

@@ -1,0 +1,33 @@
+/** One operation of a program, as the program's own record lists it. */
+export type OperationSummary = {
+  idOperacion: number | string;
+  nombreOperacion: string;
+  imagenOperacion?: string;
+  [member: string]: unknown;
+};
+
+/**
+ * One program as the service lists it. It is handed from scene to scene whole: the
+ * members the app does not read go along untouched.
+ */
+export type ProgramRecord = {
+  idPrograma: number | string;
+  nombrePrograma: string;
+  imagenPrograma?: string;
+  /** Only in the reply for one program, never in the catalogue list. */
+  operaciones?: OperationSummary[];
+  [member: string]: unknown;
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The records of a reply's list; anything that is not a list, or not a record, shows nothing. */
+export function recordsOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+/** A name as it can be shown; a service that sends none gets an empty line, not a crash. */
+export function shownName(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
