@@ -86,3 +86,26 @@ describe('closing the session', () => {
     expect(await getToken()).toBe(expected);
   });
 });
+
+describe('nothing of the session reaches the console', () => {
+  it('stores, reads and clears the user without printing it', async () => {
+    const spies = (['log', 'warn', 'error', 'info', 'debug'] as const).map((m) =>
+      jest.spyOn(console, m).mockImplementation(() => {}),
+    );
+    const user = {
+      token: 'tok-secret-1',
+      correoElectronico: 'ana@x.pe',
+      perfil: { nombres: 'Ana' },
+    };
+    await saveObjectStorage('User', user, true);
+    await getObjectStorage('User', true);
+    await getToken();
+    await closeSession();
+    const printed = spies
+      .flatMap((s) => s.mock.calls.flat())
+      .map(String)
+      .join('\n');
+    for (const secret of ['tok-secret-1', 'ana@x.pe', 'Ana']) expect(printed).not.toContain(secret);
+    spies.forEach((s) => s.mockRestore());
+  });
+});
