@@ -1,5 +1,148 @@
-import { ScenePlaceholder } from '../ScenePlaceholder';
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
-export function OperationResult(props: object) {
-  return <ScenePlaceholder sceneKey="operationResultScene" props={props} />;
+import { CustomHeader } from '@/components/CustomHeader';
+import { CustomModalMessage } from '@/components/CustomModalMessage';
+import { CustomApi, CustomConstants, CustomFunctions, CustomI18N } from '@/services';
+import type { OperationRequest, ResultRow } from '@/services/formEngine/types';
+import { Palette } from '@/services/palette';
+
+import { useScreenMessage } from '../useScreenMessage';
+import { ResultCard } from './ResultCard';
+
+export type OperationResultProps = {
+  title?: string;
+  data?: ResultRow[];
+  columns?: string[];
+  maxPages?: number;
+  request?: OperationRequest;
+};
+
+type OperationResultState = {
+  title: string | undefined;
+  data: readonly unknown[];
+  columns: unknown;
+  maxPages: unknown;
+  loading: boolean;
+};
+
+const PAGINA = CustomConstants.ParametersList.PAGINA.parameter;
+
+// Cards are about a fifth of a phone screen high: five screens of them stay mounted
+// around the visible ones (plus the first page), however many pages are loaded.
+const LIST_WINDOW = {
+  initialNumToRender: 10,
+  maxToRenderPerBatch: 10,
+  windowSize: 5,
+  // Detaching off-screen cards helps on Android; on iOS it can leave blank cells.
+  removeClippedSubviews: Platform.OS === 'android',
+} as const;
+
+const keyExtractor = (_: unknown, index: number) => String(index);
+
+export function OperationResult(props: OperationResultProps) {
+  const [state, setState] = useState<OperationResultState>(() => ({
+    title: props.title,
+    data: Array.isArray(props.data) ? props.data : [],
+    columns: props.columns,
+    maxPages: props.maxPages,
+    loading: false,
+  }));
+  // The first page's request: sent again for every page with only its `pagina` raised, in
+  // place. Nothing drawn depends on it, so it is held as the mutable record it is.
+  const request = useRef(props.request);
+  const patch = (p: Partial<OperationResultState>) => setState((s) => ({ ...s, ...p }));
+  const { modal, openModalMessage, onPressModal } = useScreenMessage();
+  // The list can signal its end twice before a render shows `loading`: the ref decides.
+  const loadingRef = useRef(false);
+
+  const onLoadMoreData = async () => {
+    if (loadingRef.current) return;
+    const { maxPages } = state;
+    const sending = request.current;
+    const parameters = sending?.parameters;
+    const current = parameters?.[PAGINA];
+    if (typeof current !== 'number' || typeof maxPages !== 'number' || !(current < maxPages)) {
+      return;
+    }
+    // The same request record goes out again: only its page number moves, and it stays
+    // moved after a failure, so a failed page is not asked for twice.
+    parameters![PAGINA] = current + 1;
+    loadingRef.current = true;
+    patch({ loading: true });
+    const reply = await CustomApi.callApi(
+      sending!.url,
+      sending!.method,
+      parameters,
+      CustomApi.HEADERS.JsonToken,
+    );
+    loadingRef.current = false;
+    patch({ loading: false });
+    const response = CustomFunctions.manageResponse(reply);
+    if (!response.success) {
+      openModalMessage(response);
+      return;
+    }
+    const rows = CustomFunctions.convertObject(response.result?.data);
+    if (Array.isArray(rows) && rows.length > 0) {
+      // Rows already shown keep their objects, so their memoised cards are not redrawn.
+      setState((s) => ({ ...s, data: s.data.concat(rows) }));
+    }
+  };
+
+  const renderItem: ListRenderItem<unknown> = useCallback(
+    ({ item, index }) => <ResultCard row={item} columns={state.columns} index={index} />,
+    [state.columns],
+  );
+
+  return (
+    <View style={styles.root} testID="operationResultScene">
+      <CustomModalMessage
+        show={modal.show}
+        message={modal.message}
+        modalType={modal.type}
+        button
+        textCenter={false}
+        onPress={onPressModal}
+      />
+      <FlatList
+        testID="result-list"
+        style={styles.list}
+        data={state.data}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        ListHeaderComponent={<CustomHeader optional={false} text={state.title} />}
+        ListHeaderComponentStyle={styles.head}
+        ListFooterComponent={
+          // A foot of fixed height: the content length must not change with the spinner,
+          // or the list would signal its end again as soon as a failed page hides it.
+          <View style={styles.foot}>
+            {state.loading && (
+              <ActivityIndicator
+                color={Palette.colorBlackPurple}
+                accessibilityLabel={CustomI18N.getText('a11yResultLoadingMore')}
+                testID="result-list-loading"
+              />
+            )}
+          </View>
+        }
+        onEndReached={() => void onLoadMoreData()}
+        {...LIST_WINDOW}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.colorWhite },
+  list: { flex: 1 },
+  head: { marginBottom: 10 },
+  foot: { height: 60, alignItems: 'center', justifyContent: 'center' },
+});

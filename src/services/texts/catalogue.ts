@@ -78,6 +78,9 @@ export const catalogue = {
   // Operation screens (operation form, date field, scanner).
 
   // Result list.
+  resultValueTrue: 'Sí',
+  resultValueFalse: 'No',
+  a11yResultLoadingMore: 'Cargando más resultados',
 
   // Account screens (profile, drop-down, terms).
 } as const;
