@@ -7,6 +7,22 @@ export type ModalState = { show: boolean; type: 1 | 2; message: string; expired:
 
 export const initialModal: ModalState = { show: false, type: 2, message: '', expired: true };
 
+/** Runs a step after AfterMiliSeconds, unless the screen has closed by then. */
+export function useAfterDelay(): (step: () => void) => void {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return (step) => {
+    setTimeout(() => {
+      if (mounted.current) step();
+    }, CustomConstants.General.AfterMiliSeconds);
+  };
+}
+
 type Reportable = { success?: boolean; message?: string; expired?: boolean };
 
 /**
@@ -16,26 +32,17 @@ type Reportable = { success?: boolean; message?: string; expired?: boolean };
  */
 export function useScreenMessage({ closeOnExpired = true }: { closeOnExpired?: boolean } = {}) {
   const [modal, setModal] = useState<ModalState>(initialModal);
-  const mounted = useRef(true);
+  const afterDelay = useAfterDelay();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const openModalMessage = (response: Reportable) => {
-    setTimeout(() => {
-      if (!mounted.current) return;
+  const openModalMessage = (response: Reportable) =>
+    afterDelay(() =>
       setModal({
         show: true,
         type: response.success ? 1 : 2,
         message: response.message ?? '',
         expired: Boolean(response.expired),
-      });
-    }, CustomConstants.General.AfterMiliSeconds);
-  };
+      }),
+    );
 
   const onPressModal = () => {
     const shown = modal;

@@ -1,40 +1,29 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  ImageBackground,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { currentSceneKey, openScene } from '@/app/router';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomInput } from '@/components/CustomInput';
 import { CustomInputPassword } from '@/components/CustomInputPassword';
-import { CustomLoading } from '@/components/CustomLoading';
-import { CustomModalMessage } from '@/components/CustomModalMessage';
-import { CustomStatusBar } from '@/components/CustomStatusBar';
 import { Logo } from '@/components/Logo';
 import { backButton } from '@/platform/backButton';
 import { CustomApi, CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
 import { Palette } from '@/services/palette';
 
-const backgroundLogin = require('@/assets/background_login.png');
+import {
+  closedMessage,
+  openedMessage,
+  SessionFrame,
+  useAfterDelay,
+  type SessionMessage,
+} from '../sessionScreen';
 
-type LoginState = {
+type LoginState = SessionMessage & {
   user: string;
   password: string;
   loading: boolean;
   errorUser: boolean;
   errorPassword: boolean;
-  showMessage: boolean;
-  message: string;
-  modalType: 1 | 2;
-  button: boolean;
-  openModalMessage: boolean;
-  modalTextCenter: boolean;
 };
 
 const initialState: LoginState = {
@@ -43,12 +32,7 @@ const initialState: LoginState = {
   loading: false,
   errorUser: false,
   errorPassword: false,
-  showMessage: false,
-  message: '',
-  modalType: 1,
-  button: false,
-  openModalMessage: false,
-  modalTextCenter: false,
+  ...closedMessage,
 };
 
 type LoginBody = { usuario: string; password: string; dispositivo: number };
@@ -59,35 +43,20 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 export function Login() {
   const [state, setState] = useState<LoginState>(initialState);
   const patch = (p: Partial<LoginState>) => setState((s) => ({ ...s, ...p }));
-  const mounted = useRef(true);
+  const afterDelay = useAfterDelay();
 
   useEffect(() => {
-    mounted.current = true;
     // The listener stays after the screen closes: it only acts while the login scene is current.
     backButton.addListener(() => {
       if (currentSceneKey() !== 'loginScene') return false;
       backButton.exitApp();
       return true;
     });
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
-  const openModalMessage = (response: { message?: string }, success: boolean) => {
-    setTimeout(() => {
-      // A message still waiting when the screen closes is never shown.
-      if (!mounted.current) return;
-      patch({
-        showMessage: true,
-        modalType: success ? 1 : 2,
-        message: response.message ?? '',
-        button: true,
-        openModalMessage: true,
-        modalTextCenter: false,
-      });
-    }, CustomConstants.General.AfterMiliSeconds);
-  };
+  // A message still waiting when the screen closes is never shown.
+  const openModalMessage = (response: { message?: string }, success: boolean) =>
+    afterDelay(() => patch(openedMessage(response.message, success)));
 
   const evalParametersLogin = (body: LoginBody): boolean => {
     const missingUser = !CustomFunctions.isNotNull(body.usuario);
@@ -130,87 +99,64 @@ export function Login() {
   const onPressForget = () => openScene('recoveryPassScene');
 
   return (
-    <KeyboardAvoidingView
-      behavior={CustomConstants.General.KeyBoardBehavior}
-      style={styles.root}
+    <SessionFrame
       testID="loginScene"
+      loading={state.loading}
+      state={state}
+      onPressAccept={onPressAccept}
     >
-      <CustomStatusBar />
-      <CustomLoading loading={state.loading} />
-      <CustomModalMessage
-        show={state.showMessage}
-        message={state.message}
-        button={state.button}
-        textCenter={state.modalTextCenter}
-        onPress={onPressAccept}
-        modalType={state.modalType}
-      />
-      <ImageBackground
-        source={backgroundLogin}
-        style={styles.background}
-        imageStyle={styles.fill}
-        resizeMode="cover"
-      >
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Logo width={CustomConstants.DeviceSize.deviceWidth / 2} style={styles.logo} />
-          <View style={styles.block}>
-            <CustomInput
-              testID="login-user"
-              placeholderInput={CustomI18N.getText('loginInputName')}
-              placeholderText
-              border
-              borderRadius
-              shadow
-              error={state.errorUser}
-              placeHolderUp={false}
-              fontSize={CustomFont.SIZE.TYPE0}
-              value={state.user}
-              onChange={(text) => patch({ user: text.trim() })}
-            />
-            <View style={styles.gap10} />
-            <CustomInputPassword
-              testID="login-password"
-              placeholder={CustomI18N.getText('loginInputPassword')}
-              placeholderText
-              border
-              borderRadius
-              shadow
-              error={state.errorPassword}
-              placeHolderUp={false}
-              fontSize={CustomFont.SIZE.TYPE0}
-              value={state.password}
-              onChange={(text) => patch({ password: text })}
-            />
-            <View style={styles.gap80} />
-            <CustomButton
-              testID="login-submit"
-              text={CustomI18N.getText('loginButtonLogin')}
-              full
-              family={CustomFont.FONT.Regular}
-              size={CustomFont.SIZE.TYPE0}
-              onPress={() => void onPressLogin()}
-            />
-            <TouchableOpacity
-              style={styles.forget}
-              onPress={onPressForget}
-              accessibilityRole="link"
-              testID="login-forget"
-            >
-              <Text style={styles.forgetText}>{CustomI18N.getText('loginButtonForget')}</Text>
-            </TouchableOpacity>
-          </View>
-        </ScrollView>
-      </ImageBackground>
-    </KeyboardAvoidingView>
+      <Logo width={CustomConstants.DeviceSize.deviceWidth / 2} style={styles.logo} />
+      <View style={styles.block}>
+        <CustomInput
+          testID="login-user"
+          placeholderInput={CustomI18N.getText('loginInputName')}
+          placeholderText
+          border
+          borderRadius
+          shadow
+          error={state.errorUser}
+          placeHolderUp={false}
+          fontSize={CustomFont.SIZE.TYPE0}
+          value={state.user}
+          onChange={(text) => patch({ user: text.trim() })}
+        />
+        <View style={styles.gap10} />
+        <CustomInputPassword
+          testID="login-password"
+          placeholder={CustomI18N.getText('loginInputPassword')}
+          placeholderText
+          border
+          borderRadius
+          shadow
+          error={state.errorPassword}
+          placeHolderUp={false}
+          fontSize={CustomFont.SIZE.TYPE0}
+          value={state.password}
+          onChange={(text) => patch({ password: text })}
+        />
+        <View style={styles.gap80} />
+        <CustomButton
+          testID="login-submit"
+          text={CustomI18N.getText('loginButtonLogin')}
+          full
+          family={CustomFont.FONT.Regular}
+          size={CustomFont.SIZE.TYPE0}
+          onPress={() => void onPressLogin()}
+        />
+        <TouchableOpacity
+          style={styles.forget}
+          onPress={onPressForget}
+          accessibilityRole="link"
+          testID="login-forget"
+        >
+          <Text style={styles.forgetText}>{CustomI18N.getText('loginButtonForget')}</Text>
+        </TouchableOpacity>
+      </View>
+    </SessionFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Palette.colorWhite },
-  background: { flex: 1 },
-  // The picture has a size of its own; it must follow the screen's.
-  fill: { width: '100%', height: '100%' },
-  column: { flexGrow: 1 },
   logo: { alignSelf: 'center', marginTop: 40 },
   block: { marginHorizontal: 30, marginTop: 40 },
   gap10: { height: 10 },

@@ -1,77 +1,44 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { popScene } from '@/app/router';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomInput } from '@/components/CustomInput';
-import { CustomLoading } from '@/components/CustomLoading';
-import { CustomModalMessage } from '@/components/CustomModalMessage';
-import { CustomStatusBar } from '@/components/CustomStatusBar';
 import { Logo } from '@/components/Logo';
 import { CustomApi, CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
 import { Palette } from '@/services/palette';
 
-const backgroundLogin = require('@/assets/background_login.png');
+import {
+  closedMessage,
+  openedMessage,
+  SessionFrame,
+  useAfterDelay,
+  type SessionMessage,
+} from '../sessionScreen';
+
 const icoBack = require('@/assets/ico_dark_back_2.png');
 
-type RecoveryState = {
+type RecoveryState = SessionMessage & {
   email: string;
   loading: boolean;
   errorEmail: boolean;
-  showMessage: boolean;
-  message: string;
-  modalType: 1 | 2;
-  button: boolean;
-  openModalMessage: boolean;
-  modalTextCenter: boolean;
 };
 
 const initialState: RecoveryState = {
   email: '',
   loading: false,
   errorEmail: false,
-  showMessage: false,
-  message: '',
-  modalType: 1,
-  button: false,
-  openModalMessage: false,
-  modalTextCenter: false,
+  ...closedMessage,
 };
 
 export function RecoveryPass() {
   const [state, setState] = useState<RecoveryState>(initialState);
   const patch = (p: Partial<RecoveryState>) => setState((s) => ({ ...s, ...p }));
-  const mounted = useRef(true);
+  const afterDelay = useAfterDelay();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const openModalMessage = (response: { message?: string }, success: boolean) => {
-    setTimeout(() => {
-      if (!mounted.current) return;
-      patch({
-        showMessage: true,
-        modalType: success ? 1 : 2,
-        message: response.message ?? '',
-        button: true,
-        openModalMessage: true,
-        modalTextCenter: false,
-      });
-    }, CustomConstants.General.AfterMiliSeconds);
-  };
+  // A message still waiting when the screen closes is never shown.
+  const openModalMessage = (response: { message?: string }, success: boolean) =>
+    afterDelay(() => patch(openedMessage(response.message, success)));
 
   const evalParametersRecover = (body: { email: string }): boolean => {
     const wrong =
@@ -104,78 +71,55 @@ export function RecoveryPass() {
   const onPressBack = () => popScene();
 
   return (
-    <KeyboardAvoidingView
-      behavior={CustomConstants.General.KeyBoardBehavior}
-      style={styles.root}
+    <SessionFrame
       testID="recoveryPassScene"
+      loading={state.loading}
+      state={state}
+      onPressAccept={onPressAccept}
     >
-      <CustomStatusBar />
-      <CustomLoading loading={state.loading} />
-      <CustomModalMessage
-        show={state.showMessage}
-        message={state.message}
-        button={state.button}
-        textCenter={state.modalTextCenter}
-        onPress={onPressAccept}
-        modalType={state.modalType}
-      />
-      <ImageBackground
-        source={backgroundLogin}
-        style={styles.background}
-        imageStyle={styles.fill}
-        resizeMode="cover"
-      >
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <View style={styles.band}>
-            <Logo width={CustomConstants.DeviceSize.deviceWidth / 2} style={styles.logo} />
-            <TouchableOpacity
-              style={styles.back}
-              onPress={onPressBack}
-              accessibilityRole="button"
-              accessibilityLabel={CustomI18N.getText('a11yBack')}
-              testID="recovery-back"
-            >
-              <Image source={icoBack} style={styles.backImage} />
-            </TouchableOpacity>
-          </View>
-          <View style={styles.block}>
-            <Text style={styles.subtitle}>{CustomI18N.getText('recoveryLabelSubTitle')}</Text>
-            <CustomInput
-              testID="recovery-email"
-              placeholderInput={CustomI18N.getText('recoveryInputEmail')}
-              placeholderText
-              border
-              borderRadius
-              shadow
-              error={state.errorEmail}
-              placeHolderUp={false}
-              fontSize={CustomFont.SIZE.TYPE0}
-              keyboardType={0}
-              value={state.email}
-              onChange={(text) => patch({ email: text.trim() })}
-            />
-            <View style={styles.gap80} />
-            <CustomButton
-              testID="recovery-submit"
-              text={CustomI18N.getText('recoveryButton')}
-              full
-              family={CustomFont.FONT.Regular}
-              size={CustomFont.SIZE.TYPE0}
-              onPress={() => void onPressRecover()}
-            />
-          </View>
-        </ScrollView>
-      </ImageBackground>
-    </KeyboardAvoidingView>
+      <View style={styles.band}>
+        <Logo width={CustomConstants.DeviceSize.deviceWidth / 2} style={styles.logo} />
+        <TouchableOpacity
+          style={styles.back}
+          onPress={onPressBack}
+          accessibilityRole="button"
+          accessibilityLabel={CustomI18N.getText('a11yBack')}
+          testID="recovery-back"
+        >
+          <Image source={icoBack} style={styles.backImage} />
+        </TouchableOpacity>
+      </View>
+      <View style={styles.block}>
+        <Text style={styles.subtitle}>{CustomI18N.getText('recoveryLabelSubTitle')}</Text>
+        <CustomInput
+          testID="recovery-email"
+          placeholderInput={CustomI18N.getText('recoveryInputEmail')}
+          placeholderText
+          border
+          borderRadius
+          shadow
+          error={state.errorEmail}
+          placeHolderUp={false}
+          fontSize={CustomFont.SIZE.TYPE0}
+          keyboardType={0}
+          value={state.email}
+          onChange={(text) => patch({ email: text.trim() })}
+        />
+        <View style={styles.gap80} />
+        <CustomButton
+          testID="recovery-submit"
+          text={CustomI18N.getText('recoveryButton')}
+          full
+          family={CustomFont.FONT.Regular}
+          size={CustomFont.SIZE.TYPE0}
+          onPress={() => void onPressRecover()}
+        />
+      </View>
+    </SessionFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Palette.colorWhite },
-  background: { flex: 1 },
-  // The picture has a size of its own; it must follow the screen's.
-  fill: { width: '100%', height: '100%' },
-  column: { flexGrow: 1 },
   band: { backgroundColor: Palette.colorWhite, paddingBottom: 20 },
   logo: { alignSelf: 'center', marginTop: 40 },
   back: { position: 'absolute', top: 20, left: 20 },
