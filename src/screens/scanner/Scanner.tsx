@@ -1,5 +1,141 @@
-import { ScenePlaceholder } from '../ScenePlaceholder';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-export function Scanner(props: object) {
-  return <ScenePlaceholder sceneKey="scannerScene" props={props} />;
+import { popScene, popWithNotice } from '@/app/router';
+import { CustomButton } from '@/components/CustomButton';
+import { CustomStatusBar } from '@/components/CustomStatusBar';
+import { qrScanner } from '@/platform/qrScanner';
+import type { QrRead } from '@/platform/qrScanner/types';
+import { CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
+import { Palette } from '@/services/palette';
+
+/** The hand-over record the operation screen reads after the refresh. */
+export type QRResultObject = { data: string };
+
+const { QrCamera, useCameraPermission } = qrScanner;
+
+/** Reads one QR code and hands its text to the scene below through the store. */
+export function Scanner() {
+  const permission = useCameraPermission();
+  // A camera held on a code reports it several times a second: only the first read
+  // counts, or each later one would pop another scene.
+  const readTaken = useRef(false);
+  // Set once the screen is leaving, by any way; nothing may pop after that.
+  const closed = useRef(false);
+
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+    };
+  }, []);
+
+  const refreshPreview = async (data: string) => {
+    const record: QRResultObject = { data };
+    try {
+      await CustomFunctions.saveObjectStorage(CustomConstants.Storage.QRResultObject, record, true);
+    } catch {
+      // The screen stays open with the camera; the user leaves with "Regresar".
+      console.warn('scanner: the scanned code could not be stored');
+      return;
+    }
+    // "Regresar" (or the device's back) may have closed the screen during the write.
+    if (closed.current) return;
+    closed.current = true;
+    popWithNotice();
+  };
+
+  const onSuccess = (event: QrRead) => {
+    if (readTaken.current || closed.current) return;
+    readTaken.current = true;
+    void refreshPreview(event.data);
+  };
+
+  const onBack = () => {
+    if (closed.current) return;
+    closed.current = true;
+    popScene();
+  };
+
+  let body;
+  if (permission.status === 'granted') {
+    body = <QrCamera onRead={onSuccess} style={styles.fill} testID="scanner-camera" />;
+  } else if (permission.status === 'denied') {
+    body = (
+      <View style={styles.refused} testID="scanner-refused">
+        <Text style={styles.refusedText} accessibilityRole="alert">
+          {CustomI18N.getText('scannerPermissionDenied')}
+        </Text>
+        {permission.canAskAgain && (
+          <View style={styles.askAgain}>
+            <CustomButton
+              testID="scanner-ask"
+              text={CustomI18N.getText('scannerPermissionAsk')}
+              family={CustomFont.FONT.Regular}
+              size={CustomFont.SIZE.TYPE2}
+              onPress={() => void permission.ask()}
+            />
+          </View>
+        )}
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.waiting} testID="scanner-waiting">
+        <ActivityIndicator color={Palette.colorWhite} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root} testID="scannerScene">
+      <CustomStatusBar />
+      <Text style={styles.title} accessibilityRole="header">
+        {CustomI18N.getText('scannerTitle')}
+      </Text>
+      <View style={styles.camera}>{body}</View>
+      <TouchableOpacity
+        style={styles.back}
+        onPress={onBack}
+        accessibilityRole="button"
+        testID="scanner-back"
+      >
+        <Text style={styles.backText}>{CustomI18N.getText('scannerButtonClose')}</Text>
+      </TouchableOpacity>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.colorWhite },
+  title: {
+    margin: 32,
+    color: Palette.colorBlack,
+    fontFamily: CustomFont.FONT.Regular,
+    fontSize: CustomFont.SIZE.TYPE2,
+    textAlign: 'center',
+  },
+  camera: { flex: 1, backgroundColor: Palette.colorBlack, overflow: 'hidden' },
+  fill: { flex: 1 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  refused: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: Palette.colorWhite,
+  },
+  refusedText: {
+    color: Palette.colorBlack,
+    fontFamily: CustomFont.FONT.Regular,
+    fontSize: CustomFont.SIZE.TYPE2,
+    textAlign: 'center',
+  },
+  askAgain: { marginTop: 24 },
+  back: { margin: 16, alignSelf: 'center' },
+  backText: {
+    color: Palette.colorBlackPurple,
+    fontFamily: CustomFont.FONT.Bold,
+    fontSize: CustomFont.SIZE.TYPE2,
+    textAlign: 'center',
+  },
+});
