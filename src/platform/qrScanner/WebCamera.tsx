@@ -3,19 +3,38 @@
  * lazily: the camera code, the decoder and its WebAssembly stay out of the start-up
  * download until a scanner mounts.
  */
-import { setZXingModuleOverrides } from 'barcode-detector/ponyfill';
 import { Camera, CameraView } from 'expo-camera';
 
 import type { QrCameraProps } from './types';
 
-// The decoder would fetch its WebAssembly from a public CDN; the app serves its own copy
-// at its root (scripts/copy-wasm.mjs puts it in public/). Set before the first decode.
-setZXingModuleOverrides({
-  locateFile: (path: string, prefix: string) =>
-    path.endsWith('.wasm') ? `/${path}` : prefix + path,
-});
-
 export { Camera };
+
+let decoderReady: Promise<void> | undefined;
+
+/**
+ * Points the decoder at the app's own copy of its WebAssembly (scripts/copy-wasm.mjs puts
+ * it in public/, served from the site root); left alone it would fetch it from a public
+ * CDN. Must run before the first decode.
+ */
+export function prepareDecoder(): Promise<void> {
+  decoderReady ??= (async () => {
+    // The camera uses the browser's own detector where there is one: no WebAssembly then.
+    if ('BarcodeDetector' in globalThis) return;
+    try {
+      // The entry the camera itself imports lazily, so both share one chunk; importing
+      // the ponyfill entry here would put the decoder in the start-up common chunk.
+      const { setZXingModuleOverrides } = await import('barcode-detector');
+      setZXingModuleOverrides({
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? `/${path}` : prefix + path,
+      });
+    } catch {
+      // Without the decoder's code the camera cannot load it either: it shows, reads nothing.
+      console.warn('qrScanner: the QR decoder could not be loaded');
+    }
+  })();
+  return decoderReady;
+}
 
 const qrOnly = { barcodeTypes: ['qr' as const] };
 

@@ -7,7 +7,12 @@ import type { QrCameraProps, QrScannerPlatform } from './types';
 // Its own chunk, fetched when a scanner first mounts (the permission request or the view).
 const loadCamera = () => import('./WebCamera');
 
-const LazyCamera = lazy(() => loadCamera().then((m) => ({ default: m.WebQrCamera })));
+// The camera mounts only once the decoder knows where its WebAssembly is.
+const LazyCamera = lazy(async () => {
+  const camera = await loadCamera();
+  await camera.prepareDecoder();
+  return { default: camera.WebQrCamera };
+});
 
 function QrCamera(props: QrCameraProps) {
   return (
