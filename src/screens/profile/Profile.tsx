@@ -1,5 +1,237 @@
-import { ScenePlaceholder } from '../ScenePlaceholder';
+import { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
-export function Profile(props: object) {
-  return <ScenePlaceholder sceneKey="profileScene" props={props} />;
+import { CustomButton } from '@/components/CustomButton';
+import { CustomDropDown, type DropDownItem, type DropDownKey } from '@/components/CustomDropDown';
+import { CustomHeader } from '@/components/CustomHeader';
+import { CustomInput } from '@/components/CustomInput';
+import { CustomLoading } from '@/components/CustomLoading';
+import { CustomModalMessage } from '@/components/CustomModalMessage';
+import { CustomApi, CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
+import { Palette } from '@/services/palette';
+import type { UserObject } from '@/services/session';
+
+import { useScreenMessage } from '../useScreenMessage';
+
+type Perfil = NonNullable<UserObject['perfil']>;
+
+export type Errores = { nombres: boolean; genero: boolean; apellidos: boolean; email: boolean };
+
+type ProfileState = {
+  profile: UserObject | null;
+  genders: DropDownItem[];
+  errores: Errores;
+  loading: boolean;
+};
+
+const noErrors: Errores = { nombres: false, genero: false, apellidos: false, email: false };
+
+const initialState: ProfileState = {
+  profile: null,
+  genders: [],
+  errores: noErrors,
+  loading: false,
+};
+
+/** The form's field indexes; 2 is the gender, which has its own handler. */
+export const FIELD = { nombres: 0, apellidos: 1, email: 3 } as const;
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const perfilOf = (profile: UserObject | null): Perfil =>
+  isRecord(profile?.perfil) ? (profile.perfil as Perfil) : {};
+
+// A stored member that is no text (absent, null, a record) shows as an empty field.
+const shown = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+export function genderOptions(): DropDownItem[] {
+  return [
+    { key: 'M', label: CustomI18N.getText('profileGenderMasculino') },
+    { key: 'F', label: CustomI18N.getText('profileGenderFemenino') },
+  ];
 }
+
+/** The four checks of the form; a flag is set when its field may not be sent. */
+export function checkProfile(profile: UserObject | null): Errores {
+  const perfil = perfilOf(profile);
+  return {
+    nombres: !CustomFunctions.isNotNull(perfil.nombres),
+    genero: !CustomFunctions.isNotNull(perfil.genero),
+    apellidos: !CustomFunctions.isNotNull(perfil.apellidos),
+    email: !CustomFunctions.isEmailValid(profile?.correoElectronico),
+  };
+}
+
+/**
+ * The user's personal data, edited on a copy of the stored record. Storage is written
+ * only after the service accepted the save, and then the whole record, every member the
+ * screen does not edit (token, business, any other) as it was read.
+ *
+ * With no record stored the form starts empty and typing builds a record of its own;
+ * a save then goes out with no token, so the service answers with an expired session.
+ */
+export function Profile() {
+  const [state, setState] = useState<ProfileState>(initialState);
+  const patch = (p: Partial<ProfileState>) => setState((s) => ({ ...s, ...p }));
+  const { modal, openModalMessage, onPressModal } = useScreenMessage();
+
+  const loadData = async () => {
+    const genders = genderOptions();
+    const stored = await CustomFunctions.getObjectStorage<unknown>(
+      CustomConstants.Storage.UserObject,
+      true,
+    );
+    // Edits must never reach the stored record until a save succeeds: work on a copy.
+    const profile = isRecord(stored) ? (CustomFunctions.convertObject(stored) as UserObject) : null;
+    patch({ profile: profile ?? null, genders });
+  };
+
+  useEffect(() => {
+    void loadData();
+    // Once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const editPerfil = (member: 'nombres' | 'apellidos' | 'genero', value: unknown) =>
+    setState((s) => ({
+      ...s,
+      profile: { ...s.profile, perfil: { ...perfilOf(s.profile), [member]: value } },
+    }));
+
+  const onChangeForm = (text: string, index: number) => {
+    if (index === FIELD.nombres) editPerfil('nombres', text);
+    else if (index === FIELD.apellidos) editPerfil('apellidos', text);
+    else if (index === FIELD.email)
+      setState((s) => ({ ...s, profile: { ...s.profile, correoElectronico: text } }));
+  };
+
+  const onChangePicker = (key: DropDownKey) => editPerfil('genero', key);
+
+  const validateForm = (): boolean => {
+    const errores = checkProfile(state.profile);
+    patch({ errores });
+    return !Object.values(errores).some(Boolean);
+  };
+
+  const onPressSubmit = async () => {
+    if (!validateForm()) return;
+    const profile = state.profile;
+    const perfil = perfilOf(profile);
+    patch({ loading: true });
+    const { URI, METHOD, HEADERS } = CustomApi;
+    const reply = await CustomApi.callApi(
+      URI.uriPerfil,
+      METHOD.POST,
+      {
+        nombres: perfil.nombres,
+        apellidos: perfil.apellidos,
+        email: profile?.correoElectronico,
+        genero: perfil.genero,
+      },
+      HEADERS.JsonToken,
+    );
+    const response = CustomFunctions.manageResponse(reply);
+    patch({ loading: false });
+    if (response.success) {
+      await CustomFunctions.saveObjectStorage(CustomConstants.Storage.UserObject, profile, true);
+    }
+    openModalMessage(response);
+  };
+
+  const perfil = perfilOf(state.profile);
+
+  return (
+    <KeyboardAvoidingView
+      behavior={CustomConstants.General.KeyBoardBehavior}
+      style={styles.root}
+      testID="profileScene"
+    >
+      <CustomHeader text={CustomI18N.getText('profileTitle')} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <CustomInput
+          testID="profile-nombres"
+          placeholderText
+          placeholderInput={CustomI18N.getText('profileInputName')}
+          keyboardType={0}
+          border
+          borderRadius
+          shadow
+          fontSize={CustomFont.SIZE.TYPE0}
+          error={state.errores.nombres}
+          value={shown(perfil.nombres)}
+          onChange={(text) => onChangeForm(text, FIELD.nombres)}
+        />
+        <View style={styles.gap} />
+        <CustomInput
+          testID="profile-apellidos"
+          placeholderText
+          placeholderInput={CustomI18N.getText('profileInputLastName')}
+          keyboardType={0}
+          border
+          borderRadius
+          shadow
+          fontSize={CustomFont.SIZE.TYPE0}
+          error={state.errores.apellidos}
+          value={shown(perfil.apellidos)}
+          onChange={(text) => onChangeForm(text, FIELD.apellidos)}
+        />
+        <View style={styles.gap} />
+        <CustomDropDown
+          testID="profile-genero"
+          placeholder={CustomI18N.getText('dropDownListPlaceHolder')}
+          accessibilityLabel={CustomI18N.getText('profileInputGender')}
+          list={state.genders}
+          value={perfil.genero as DropDownKey | undefined}
+          onChange={onChangePicker}
+          border
+          borderRadius
+          shadow
+          fontSize={CustomFont.SIZE.TYPE0}
+          error={state.errores.genero}
+        />
+        <View style={styles.gap} />
+        <CustomInput
+          testID="profile-email"
+          placeholderText
+          placeholderInput={CustomI18N.getText('profileInputEmail')}
+          keyboardType={0}
+          border
+          borderRadius
+          shadow
+          fontSize={CustomFont.SIZE.TYPE0}
+          error={state.errores.email}
+          value={shown(state.profile?.correoElectronico)}
+          onChange={(text) => onChangeForm(text.trim(), FIELD.email)}
+        />
+      </ScrollView>
+      <View style={styles.footer}>
+        <CustomButton
+          testID="profile-submit"
+          text={CustomI18N.getText('profileButton')}
+          full
+          family={CustomFont.FONT.Regular}
+          size={CustomFont.SIZE.TYPE0}
+          onPress={() => void onPressSubmit()}
+        />
+      </View>
+      <CustomLoading loading={state.loading} />
+      <CustomModalMessage
+        show={modal.show}
+        message={modal.message}
+        modalType={modal.type}
+        expired={modal.expired}
+        button
+        onPress={onPressModal}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.colorWhite },
+  form: { paddingHorizontal: 30, paddingTop: 20, paddingBottom: 20 },
+  gap: { height: 20 },
+  footer: { paddingHorizontal: 30, paddingBottom: 30, paddingTop: 10 },
+});
