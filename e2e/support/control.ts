@@ -1,8 +1,21 @@
 import { env } from './app';
 
+/**
+ * fetch with one retry: the service closes idle connections after each control call,
+ * and Node's fetch may have picked such a connection for the next request.
+ */
+export async function fetchOnce(url: string, init?: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch {
+    await new Promise((r) => setTimeout(r, 50));
+    return fetch(url, init);
+  }
+}
+
 /** The stand-in service's control API, for setting up each journey and reading what it received. */
 async function call(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') {
-  const res = await fetch(`${env.serviceUrl}/__control/${path}`, {
+  const res = await fetchOnce(`${env.serviceUrl}/__control/${path}`, {
     method,
     headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

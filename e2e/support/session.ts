@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { env, openApp, type AppPage, type OpenOptions } from './app';
+import { fetchOnce } from './control';
 
 export const DEMO = { usuario: 'demo', password: 'demo1234' };
 
@@ -10,7 +11,7 @@ export async function loginRecord(usuario = DEMO.usuario, password = DEMO.passwo
     `${process.env.E2E_SERVICE_USER}:${process.env.E2E_SERVICE_PASSWORD}`,
     'utf8',
   ).toString('base64');
-  const res = await fetch(`${env.serviceUrl}/QuorvelApi/api/auth/login`, {
+  const res = await fetchOnce(`${env.serviceUrl}/QuorvelApi/api/auth/login`, {
     method: 'POST',
     headers: { Authorization: `Basic ${basic}`, 'Content-Type': 'application/json', lang: 'es' },
     body: JSON.stringify({ usuario, password, dispositivo: 2 }),
