@@ -13,9 +13,9 @@ import type { HtmlElementStyle, HtmlViewComponent, HtmlViewProps } from './types
 
 export type { HtmlElementStyle, HtmlViewProps } from './types';
 
-// Elements that hold code or another document rather than text: dropped while parsing,
-// so neither their content nor a warning about them ever shows.
-const IGNORED_TAGS = ['script', 'style', 'iframe', 'object', 'embed', 'template'];
+// Script, style, embedded pages and forms are never drawn by the renderer's own element
+// table. Do not list them in ignoredDomTags: the parser then hands their content over as
+// plain text and a script's source shows on screen.
 
 // Only these schemes leave the app; a javascript: or data: link does nothing when pressed.
 const FOLLOWABLE = /^(https?|mailto|tel):/i;
@@ -57,7 +57,6 @@ function HtmlViewImpl({ html, tagsStyles, lineBreaks = true, testID }: HtmlViewP
         contentWidth={width}
         tagsStyles={tagsStyles as MixedStyleRecord | undefined}
         systemFonts={systemFonts}
-        ignoredDomTags={IGNORED_TAGS}
         renderersProps={renderersProps}
         domVisitors={lineBreaks ? undefined : breakAsSpace}
       />

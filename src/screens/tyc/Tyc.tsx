@@ -1,5 +1,85 @@
-import { ScenePlaceholder } from '../ScenePlaceholder';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-export function Tyc(props: object) {
-  return <ScenePlaceholder sceneKey="tycScene" props={props} />;
+import { CustomHeader } from '@/components/CustomHeader';
+import { CustomModalMessage } from '@/components/CustomModalMessage';
+import { HtmlView, type HtmlElementStyle } from '@/platform/htmlView';
+import { CustomApi, CustomFont, CustomFunctions, CustomI18N } from '@/services';
+import { Palette } from '@/services/palette';
+
+import { useScreenMessage } from '../useScreenMessage';
+import { buildTycHtml, type TycRecord } from './tycHtml';
+
+type TycState = { tycs: TycRecord[]; loading: boolean };
+
+export const tycStyles: Record<string, HtmlElementStyle> = {
+  body: {
+    fontFamily: CustomFont.FONT.Regular,
+    fontSize: CustomFont.SIZE.TYPE5,
+    color: Palette.colorGrayOtherFourty,
+  },
+  strong: { fontFamily: CustomFont.FONT.SemiBold, fontSize: CustomFont.SIZE.TYPE4 },
+};
+
+/** The service's terms, drawn as formatted text. Its messages are only ever hidden here. */
+export function Tyc() {
+  const [state, setState] = useState<TycState>({ tycs: [], loading: false });
+  const patch = (p: Partial<TycState>) => setState((s) => ({ ...s, ...p }));
+  // An expired session is reported, not closed: the user stays on the terms.
+  const { modal, openModalMessage, onPressModal } = useScreenMessage({ closeOnExpired: false });
+
+  const callService = async () => {
+    patch({ loading: true });
+    const { URI, METHOD, HEADERS } = CustomApi;
+    const reply = await CustomApi.callApi(URI.uriTYCListar, METHOD.GET, null, HEADERS.JsonToken);
+    patch({ loading: false });
+    const response = CustomFunctions.manageResponse(reply);
+    if (response.success) {
+      const data = response.result?.data;
+      patch({ tycs: Array.isArray(data) ? data : [] });
+    } else {
+      openModalMessage(response);
+    }
+  };
+
+  useEffect(() => {
+    void callService();
+    // Once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const html = useMemo(() => buildTycHtml(state.tycs), [state.tycs]);
+
+  return (
+    <View style={styles.root} testID="tycScene">
+      <CustomHeader text={CustomI18N.getText('tycTitle')} />
+      {state.loading && (
+        <ActivityIndicator
+          style={styles.spinner}
+          color={Palette.colorBlackPurple}
+          testID="tyc-loading"
+        />
+      )}
+      <ScrollView contentContainerStyle={styles.content} testID="tyc-scroll">
+        {CustomFunctions.isArrayListNotEmpty(state.tycs) && (
+          <HtmlView html={html} tagsStyles={tycStyles} lineBreaks testID="tyc-html" />
+        )}
+      </ScrollView>
+      <CustomModalMessage
+        show={modal.show}
+        message={modal.message}
+        modalType={modal.type}
+        expired={modal.expired}
+        textCenter
+        button
+        onPress={onPressModal}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.colorWhite },
+  spinner: { marginTop: 20 },
+  content: { paddingHorizontal: 20, paddingBottom: 30 },
+});

@@ -1,0 +1,82 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
+
+import { HtmlView } from './index';
+
+type Json = { type: string; props: Record<string, unknown>; children: (Json | string)[] | null };
+
+function drawnText(node: Json | string | null): string {
+  if (node === null) return '';
+  if (typeof node === 'string') return node;
+  return (node.children ?? []).map(drawnText).join('');
+}
+
+const drawn = () => drawnText(screen.getByTestId('view').toJSON() as Json);
+const flat = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+
+const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+
+beforeEach(() => {
+  // The view times its own redraws with performance.now; keep the real clock.
+  jest.useFakeTimers({ doNotFake: ['performance'] });
+  openURL.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('HtmlView', () => {
+  it('draws the styles of a family it was not told about beforehand', async () => {
+    await render(
+      <HtmlView
+        html="<body>a <strong>b</strong></body>"
+        tagsStyles={{ strong: { fontFamily: 'Mi-Fuente', fontSize: 13 } }}
+        testID="view"
+      />,
+    );
+    expect(flat(screen.getByText('b'))).toMatchObject({ fontFamily: 'Mi-Fuente', fontSize: 13 });
+  });
+
+  it.each([
+    ['on', true, 'A\nB\n'],
+    ['off', false, 'A B'],
+  ])('with line breaks %s', async (_, lineBreaks, text) => {
+    await render(
+      <HtmlView html="<body>A<br>B<br/></body>" lineBreaks={lineBreaks} testID="view" />,
+    );
+    expect(drawn()).toBe(text);
+  });
+
+  it.each([
+    ['a script', 'A<script>globalThis.ran = true; document.title = "x"</script>B', 'AB'],
+    ['a style sheet', 'A<style>body { color: red }</style>B', 'AB'],
+    ['an embedded page', 'A<iframe src="http://127.0.0.1:9/x"></iframe>B', 'AB'],
+    ['an event handler attribute', '<span onclick="globalThis.ran = true">A</span>B', 'AB'],
+  ])('shows none of %s', async (_, html, text) => {
+    // The renderer tells developers that it leaves iframes out.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await render(<HtmlView html={`<body>${html}</body>`} testID="view" />);
+    expect(drawn()).toBe(text);
+    expect((globalThis as { ran?: boolean }).ran).toBeUndefined();
+    warn.mockRestore();
+  });
+
+  it('keeps the defaults of other elements: an emphasis is drawn, a paragraph is a block', async () => {
+    await render(<HtmlView html="<body><p>uno <em>dos</em></p></body>" testID="view" />);
+    expect(flat(screen.getByText('dos')).fontStyle).toBe('italic');
+    expect(screen.getByTestId('p')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['javascript:alert(1)', false],
+    ['  JavaScript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['vbscript:x', false],
+    ['/relativo', false],
+    ['https://127.0.0.1/terminos', true],
+    ['mailto:soporte@example.com', true],
+  ])('a link to %p opens: %p', async (href, opens) => {
+    await render(<HtmlView html={`<body><a href="${href}">enlace</a></body>`} testID="view" />);
+    await fireEvent.press(screen.getByText('enlace'));
+    expect(openURL).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+});

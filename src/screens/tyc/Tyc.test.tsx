@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+
+import { openScene, popScene } from '@/app/router';
+import { CustomApi, CustomFunctions } from '@/services';
+import type { ApiReply } from '@/services/responses';
+
+import tycFixture from '../../../service/fixtures/tyc.json';
+import { Tyc } from './Tyc';
+import { buildTycHtml } from './tycHtml';
+
+jest.mock('@/app/router', () => ({
+  openScene: jest.fn(),
+  popScene: jest.fn(),
+  refreshScene: jest.fn(),
+  currentSceneKey: jest.fn(),
+  popWithNotice: jest.fn(),
+}));
+
+const delay = Platform.OS === 'ios' ? 750 : 500;
+const callApi = jest.spyOn(CustomApi, 'callApi');
+
+const terms = (data: unknown): ApiReply => ({
+  status: true,
+  object: { status: true, code: 0, message: 'Consulta exitosa', data },
+});
+
+type Json = { type: string; props: Record<string, unknown>; children: (Json | string)[] | null };
+
+// What the view draws, as plain text: line breaks are the "\n" of br elements.
+function drawnText(node: Json | string | null): string {
+  if (node === null) return '';
+  if (typeof node === 'string') return node;
+  return (node.children ?? []).map(drawnText).join('');
+}
+
+const flat = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+
+beforeEach(() => {
+  // The HTML view times its own redraws with performance.now; a frozen clock reads as a storm.
+  jest.useFakeTimers({ doNotFake: ['performance'] });
+  callApi.mockReset();
+  jest.mocked(openScene).mockClear();
+  jest.mocked(popScene).mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('buildTycHtml', () => {
+  it.each<[string, unknown[], string]>([
+    ['two fragments', [{ descripcion: 'A' }, { descripcion: 'B' }], '<body>A<br>B<br></body>'],
+    ['no fragment', [], '<body></body>'],
+    [
+      'markup kept as it came',
+      [{ descripcion: '<strong>1.</strong> Uso', idTyc: 1 }],
+      '<body><strong>1.</strong> Uso<br></body>',
+    ],
+    ['an empty fragment still ends its line', [{ descripcion: '' }], '<body><br></body>'],
+    ['a number as its text', [{ descripcion: 7 }], '<body>7<br></body>'],
+    [
+      'entries without a text left out',
+      [null, 'A', { descripcion: null }, {}, { descripcion: { x: 1 } }, [1], { descripcion: 'B' }],
+      '<body>B<br></body>',
+    ],
+  ])('%s', (_, tycs, html) => {
+    expect(buildTycHtml(tycs)).toBe(html);
+  });
+});
+
+describe('the terms screen', () => {
+  it('asks for the terms with a spinner under the light header, then draws them', async () => {
+    let answer!: (reply: ApiReply) => void;
+    callApi.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await render(<Tyc />);
+    expect(callApi).toHaveBeenCalledWith(CustomApi.URI.uriTYCListar, 'GET', null, 'JsonToken');
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Términos y condiciones');
+    expect(screen.getByTestId('header-bar')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    expect(screen.getByTestId('tyc-loading')).toBeOnTheScreen();
+    await act(async () => answer(terms([{ descripcion: 'A' }, { descripcion: 'B' }])));
+    expect(screen.queryByTestId('tyc-loading')).toBeNull();
+    const html = screen.getByTestId('tyc-html');
+    expect(drawnText(html.toJSON() as Json)).toBe('A\nB\n');
+    await fireEvent.press(screen.getByTestId('header-back'));
+    expect(popScene).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws strong text semi-bold at 13 inside regular grey text at 12', async () => {
+    callApi.mockResolvedValueOnce(
+      terms([{ descripcion: 'Uso <strong>fines operativos</strong>' }]),
+    );
+    await render(<Tyc />);
+    await settle();
+    expect(flat(screen.getByText('fines operativos'))).toMatchObject({
+      fontFamily: 'SFUIText-SemiBold',
+      fontSize: 13,
+    });
+    expect(flat(screen.getByText('Uso '))).toMatchObject({
+      fontFamily: 'SFUIText-Regular',
+      fontSize: 12,
+      color: '#5C5D5D',
+    });
+  });
+
+  it("draws the stand-in service's terms, each fragment on its own lines", async () => {
+    callApi.mockResolvedValueOnce(terms(tycFixture));
+    await render(<Tyc />);
+    await settle();
+    const text = drawnText(screen.getByTestId('tyc-html').toJSON() as Json);
+    expect(text.split('\n')).toEqual([
+      '1. Objeto',
+      'Estos términos regulan el uso de la aplicación por el personal de los locales afiliados.',
+      '2. Acceso',
+      'El usuario es responsable de mantener en reserva su contraseña.',
+      'Ante cualquier uso no autorizado debe avisar de inmediato a soporte.',
+      '3. Operaciones',
+      'Cada operación queda registrada con la fecha, la hora y el dispositivo desde el que se realizó.',
+      '4. Datos personales',
+      'Los datos se tratan conforme a la ley vigente y solo para fines operativos.',
+      '',
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty list', []],
+    ['no list at all', null],
+  ])('with %s shows the header and nothing else, with no message', async (_, data) => {
+    callApi.mockResolvedValueOnce(terms(data));
+    await render(<Tyc />);
+    await settle();
+    await act(async () => jest.advanceTimersByTime(delay));
+    expect(screen.queryByTestId('tyc-html')).toBeNull();
+    expect(screen.queryByTestId('tyc-loading')).toBeNull();
+    expect(screen.queryByTestId('modal-message-text')).toBeNull();
+  });
+
+  it.each<[string, ApiReply, string]>([
+    [
+      'a refusal',
+      { status: true, object: { status: false, code: 1, message: 'No hay términos' } },
+      'No hay términos',
+    ],
+    [
+      'a lost connection',
+      { status: false, object: { error: 'network' } },
+      'Lo sentimos, se perdió la conexión con el servidor',
+    ],
+    [
+      'an expired session',
+      { status: true, object: { status: false, code: -102, message: 'Token vencido' } },
+      'Expiro la sesión',
+    ],
+  ])('%s shows its message centred; accepting only hides it', async (_, reply, text) => {
+    await CustomFunctions.saveObjectStorage('User', { token: 't', perfil: {} }, true);
+    callApi.mockResolvedValueOnce(reply);
+    await render(<Tyc />);
+    await settle();
+    expect(screen.queryByTestId('modal-message-text')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(delay));
+    const message = screen.getByTestId('modal-message-text');
+    expect(message).toHaveTextContent(text);
+    expect(flat(message).textAlign).toBe('center');
+    await fireEvent.press(within(screen.getByTestId('modal-message')).getByRole('button'));
+    await settle();
+    expect(screen.queryByTestId('modal-message-text')).toBeNull();
+    expect(screen.getByTestId('tycScene')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tyc-html')).toBeNull();
+    expect(openScene).not.toHaveBeenCalled();
+    expect(await CustomFunctions.getObjectStorage('User', true)).toEqual({
+      token: 't',
+      perfil: {},
+    });
+  });
+});
