@@ -98,6 +98,7 @@ describe('the terms screen', () => {
     expect(flat(screen.getByText('fines operativos'))).toMatchObject({
       fontFamily: 'SFUIText-SemiBold',
       fontSize: 13,
+      fontWeight: 'normal',
     });
     expect(flat(screen.getByText('Uso '))).toMatchObject({
       fontFamily: 'SFUIText-Regular',

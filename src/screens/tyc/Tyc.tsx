@@ -18,7 +18,12 @@ export const tycStyles: Record<string, HtmlElementStyle> = {
     fontSize: CustomFont.SIZE.TYPE5,
     color: Palette.colorGrayOtherFourty,
   },
-  strong: { fontFamily: CustomFont.FONT.SemiBold, fontSize: CustomFont.SIZE.TYPE4 },
+  // The family is the weight: the view's own bold for strong would thicken it once more.
+  strong: {
+    fontFamily: CustomFont.FONT.SemiBold,
+    fontSize: CustomFont.SIZE.TYPE4,
+    fontWeight: 'normal',
+  },
 };
 
 /** The service's terms, drawn as formatted text. Its messages are only ever hidden here. */
