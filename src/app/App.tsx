@@ -7,6 +7,7 @@ import { SplashBackground } from '@/screens/splash/Splash';
 import { AppManifest } from './manifest';
 import { navigationRef } from './router';
 import { INITIAL_SCENE, ROOT_SCENE, sceneOptions, scenes } from './scenes';
+import { WebFrame } from './WebFrame';
 
 const Stack = createNativeStackNavigator();
 
@@ -32,9 +33,8 @@ export function Router({ sceneList = scenes }: { sceneList?: typeof scenes }) {
   );
 }
 
-/** The root: the kit's stock theme around the router, once the fonts can be drawn. */
+/** The root: the kit's stock theme around the router, once the fonts can be drawn (on the web, in its column). */
 export default function App() {
   const fontsReady = fonts.useAppFonts();
-  if (!fontsReady) return <SplashBackground />;
-  return <Router />;
+  return <WebFrame>{fontsReady ? <Router /> : <SplashBackground />}</WebFrame>;
 }
