@@ -56,6 +56,33 @@ async function toResults(browser: Browser, viewport: Viewport = VIEWPORTS.desk) 
   return app;
 }
 
+async function toRecovery(browser: Browser, viewport: Viewport = VIEWPORTS.desk) {
+  const app = await toLogin(browser, viewport);
+  await app.page.getByTestId('login-forget').click();
+  await visibleScene(app.page, 'recoveryPassScene').waitFor();
+  return app;
+}
+
+async function toProgram(browser: Browser, viewport: Viewport = VIEWPORTS.desk) {
+  const app = await toMain(browser, viewport);
+  await visibleScene(app.page, 'mainScene').getByRole('button', { name: 'Consultas' }).click();
+  await visibleScene(app.page, 'programScene')
+    .getByRole('button', { name: 'Movimientos del día' })
+    .waitFor();
+  return app;
+}
+
+/** A scene of the side menu: "menu-profile" or "menu-tyc". */
+function fromMenu(option: string, sceneKey: string, ready: string) {
+  return async (browser: Browser, viewport: Viewport = VIEWPORTS.desk) => {
+    const app = await toMain(browser, viewport);
+    await app.page.getByTestId('menu-open').click();
+    await app.page.getByTestId(option).click();
+    await visibleScene(app.page, sceneKey).getByTestId(ready).waitFor();
+    return app;
+  };
+}
+
 /** Every image on the page has finished loading (so screenshots and boxes are final). */
 async function imagesSettled(page: Page) {
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
@@ -122,6 +149,10 @@ describe('the web build as a product', () => {
     ['main', toMain],
     ['operation', toRecharge],
     ['result', toResults],
+    ['recovery', toRecovery],
+    ['program', toProgram],
+    ['profile', fromMenu('menu-profile', 'profileScene', 'profile-submit')],
+    ['terms', fromMenu('menu-tyc', 'tycScene', 'tyc-html')],
   ];
 
   for (const viewport of Object.values(VIEWPORTS)) {
@@ -204,6 +235,10 @@ describe('the web build as a product', () => {
       await page.keyboard.press('Tab');
       assert.equal(await focusedTestId(page), 'login-password');
       await page.keyboard.type('demo1234');
+      const fieldRing = await page
+        .getByTestId('login-password-box')
+        .evaluate((el) => getComputedStyle(el).outlineStyle);
+      assert.equal(fieldRing, 'solid', "the field's box shows the ring");
       await screenshot(page, 'login-field-focus');
       await page.keyboard.press('Tab');
       const ring = await focusRing(page);
