@@ -228,6 +228,27 @@ describe('the field table', () => {
   });
 });
 
+describe('fields as served', () => {
+  it('an untouched field passes a length rule from 0, as it does once emptied', async () => {
+    await open(definitionOf(102), 102);
+    await type('codigoComercio', 'COM');
+    await type('montoPago', '5');
+    callApi.mockResolvedValueOnce(reply({ status: true, message: 'Pago registrado' }));
+    await submit();
+    expect(hint('referencia')).toBe('');
+    expect(sent()[2]).toMatchObject({ referencia: '' });
+  });
+
+  it('a date that comes with the definition is shown like a picked one and sent', async () => {
+    const definition = definitionOf(301);
+    Object.assign(definition.parametros[3], { value: '2021-03-09' });
+    await open(definition, 301);
+    expect(screen.getByTestId('field-fechaNacimiento-text')).toHaveTextContent(
+      'Martes 09 Marzo , 2021',
+    );
+  });
+});
+
 describe('typing and picking', () => {
   beforeEach(() => open(definitionOf(301), 301));
 
@@ -291,7 +312,7 @@ describe('submitting', () => {
       { telefono: '987654321', operador: 'Movistar', monto: '20.5', ip: IP, dispositivo: device },
       'JsonToken',
     ]);
-    expect(Object.keys(sent()[2])).toEqual(['telefono', 'operador', 'monto', 'ip', 'dispositivo']);
+    expect(Object.keys(sent()[2]!)).toEqual(['telefono', 'operador', 'monto', 'ip', 'dispositivo']);
     expect(screen.getByTestId('loading')).toBeTruthy();
 
     await act(async () =>

@@ -78,11 +78,19 @@ function writeDate(parameter: OperationParameter | undefined, date: Date): boole
   return true;
 }
 
-/** A date that comes with the definition is shown like a picked one. */
-function showPresetDates(definition: OperationDefinition): void {
+/**
+ * Readies the served fields for the form: a text field the service sent without a value
+ * holds the empty text it shows, so that a length rule from 0 accepts it untouched as it
+ * does once emptied; a date that comes with the definition is shown like a picked one.
+ */
+function prepareFields(definition: OperationDefinition): void {
   for (const parameter of definition.parametros) {
-    if (F.isInputDate(parameter) && parameter.value instanceof Date && !parameter.textDate) {
-      parameter.textDate = textOfDate(parameter.value);
+    if (F.isInputDate(parameter)) {
+      if (parameter.value instanceof Date && !parameter.textDate) {
+        parameter.textDate = textOfDate(parameter.value);
+      }
+    } else if (parameter.value === undefined && F.isFormDynamicInput(parameter)) {
+      parameter.value = '';
     }
   }
 }
@@ -131,7 +139,7 @@ export function Operation({ program, operation }: OperationProps) {
       const definition = F.readOperationDefinition(response.result?.data);
       // A reply without a readable definition is like a failed fetch: the spinner stays.
       if (definition) {
-        showPresetDates(definition);
+        prepareFields(definition);
         definitionRef.current = definition;
         patch({ operationService: definition, parametersFull: true });
       }
