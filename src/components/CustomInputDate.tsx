@@ -183,6 +183,15 @@ export function CustomInputDate(props: CustomInputDateProps) {
           {shownText}
         </Text>
       </View>
+      {/* Inside the box, so that the page's focus ring goes round the box. */}
+      {presentation === 'field' && (
+        <DatePicker
+          value={start}
+          onValueChange={onChangeDate}
+          accessibilityLabel={label}
+          testID={testID}
+        />
+      )}
     </View>
   );
 
@@ -193,15 +202,7 @@ export function CustomInputDate(props: CustomInputDateProps) {
       )}
       <View>
         {presentation === 'field' ? (
-          <View>
-            {box}
-            <DatePicker
-              value={start}
-              onValueChange={onChangeDate}
-              accessibilityLabel={label}
-              testID={testID}
-            />
-          </View>
+          box
         ) : (
           <TouchableOpacity
             onPress={openModal}
