@@ -58,11 +58,14 @@ async function main() {
     () => run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
     () =>
       run('images up to date with their sources', 'node', ['scripts/render-assets.mjs', '--check']),
+    () => run('QR decoder served by the web app', 'node', ['scripts/copy-wasm.mjs', '--check']),
+    () => run('web icons up to date', 'node', ['scripts/web-icons.mjs', '--check']),
     async () => {
       const ok = await run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]);
       countJest(jestReport);
       return ok;
     },
+    () => run('native configuration (prebuild check)', 'node', ['scripts/prebuild-check.mjs']),
     async () => {
       const results = await Promise.all([
         run(
