@@ -21,6 +21,8 @@ const buildInfo = join(root, `dist-web-e2e-${buildName}.json`);
 // The bundler's cache holds the inlined settings, so each build clears a cache of its own.
 const cacheDir = join(tmpdir(), `quorvel-e2e-cache-${buildName}`);
 
+const E2E_REQUEST_TIMEOUT_MS = 5_000;
+
 type BuildInfo = { servicePort: number; webPort: number; password: string };
 
 function freePort(): Promise<number> {
@@ -92,6 +94,8 @@ async function main() {
     EXPO_PUBLIC_APP_ID_ANDROID: 'com.quorvel.app',
     EXPO_PUBLIC_APP_ID_IOS: '1234567890',
     EXPO_PUBLIC_OPERATION_ORIGINS: '',
+    // Short, so that the slow-reply rows of the fault matrix do not wait 30 s each.
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
   };
 
   if (!skipBuild) {
@@ -161,6 +165,7 @@ async function main() {
           E2E_SERVICE_USER: credentials.user,
           E2E_SERVICE_PASSWORD: credentials.password,
           CHROMIUM_PATH: chromiumPath,
+          E2E_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
         },
       },
     );

@@ -245,7 +245,8 @@ describe('callApi against a real server', () => {
     send.mockRestore();
   });
 
-  it('gives up on a reply that never comes after the time limit', async () => {
+  it('gives up on a reply that never comes after the time limit, 30 s unless set', async () => {
+    expect(api.REQUEST_TIME_LIMIT_MS).toBe(30_000);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     server.reply('hang');
     const pending = api.callApi(api.URI.uriVersion, 'POST', {}, 'JsonNoToken');

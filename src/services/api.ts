@@ -8,8 +8,8 @@ import { getLanguage } from './texts/i18n';
 
 export type { ApiReply } from './responses';
 
-/** A reply that never comes must still end: after this the request is a failure. */
-export const REQUEST_TIME_LIMIT_MS = 30_000;
+/** A reply that never comes must still end: after this (30 s unless set) the request is a failure. */
+export const REQUEST_TIME_LIMIT_MS = settings.requestTimeoutMs;
 
 const BASE = `${settings.serviceUrl}/QuorvelApi/`;
 

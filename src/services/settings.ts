@@ -11,6 +11,12 @@ function list(text: string | undefined): string[] {
     .filter((s) => s.length > 0);
 }
 
+/** A whole number of milliseconds above 0, else the fallback. */
+function millis(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
 export const settings = {
   serviceUrl: (process.env.EXPO_PUBLIC_SERVICE_URL ?? '').replace(/\/+$/, ''),
   serviceUser: process.env.EXPO_PUBLIC_SERVICE_USER ?? '',
@@ -18,4 +24,6 @@ export const settings = {
   appIdAndroid: process.env.EXPO_PUBLIC_APP_ID_ANDROID ?? '',
   appIdIos: process.env.EXPO_PUBLIC_APP_ID_IOS ?? '',
   operationOrigins: list(process.env.EXPO_PUBLIC_OPERATION_ORIGINS),
+  /** How long a request may wait for its reply before it counts as failed. */
+  requestTimeoutMs: millis(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30_000),
 };
