@@ -5,6 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { printAppBench, runAppBench } from './apps';
 import { printFormEngineTable, runFormEngineBench } from './formEngine';
 
 async function main() {
@@ -14,6 +15,11 @@ async function main() {
   const formEngine = await runFormEngineBench();
   printFormEngineTable(formEngine);
   results.formEngine = formEngine;
+
+  console.log('\nThe app against the reference app (bench/reference), built in this run');
+  const apps = await runAppBench((line) => console.log(`  ${line}`));
+  printAppBench(apps);
+  results.apps = apps;
 
   const out = join(__dirname, 'results.json');
   writeFileSync(out, JSON.stringify(results, null, 2) + '\n');

@@ -1,0 +1,253 @@
+/**
+ * The app against the reference app, built and measured in the same run: web and Hermes
+ * sizes, bytes loaded until the first screen, start-up time and heap. Every figure is a
+ * ratio to the reference, because absolute times on a shared machine are noise.
+ * Run alone: npx tsx bench/apps.ts
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+
+import { createService } from '../service';
+import { serveStatic } from '../e2e/support/staticServer';
+import { buildDir, exportApp, outDir, type AppName, type Build } from './build';
+import { hermesSize, type HermesSize } from './native';
+import { compareStartup, type StartupFigures } from './startup';
+import { webSizes, type WebSizes } from './web';
+
+export type Target = {
+  name: string;
+  /** App over reference. */
+  ratio: number;
+  limit: number;
+  met: boolean;
+};
+
+export type AppBench = {
+  builds: { name: string; seconds: number }[];
+  web: Record<AppName, WebSizes>;
+  hermes: Record<'android' | 'ios', Record<AppName, HermesSize>>;
+  startup: Record<AppName, StartupFigures>;
+  ratios: {
+    initialJsRaw: number;
+    initialJsGzip: number;
+    bytesToFirstScreen: number;
+    hermesAndroid: number;
+    hermesIos: number;
+    startup: number;
+    heap: number;
+  };
+  /** WebAssembly the app fetched before its login scene was shown (should be none). */
+  wasmBeforeLogin: string[];
+  targets: Target[];
+};
+
+const RUNS = Math.max(15, Number(process.env.BENCH_RUNS ?? 15) || 15);
+
+// Fixed settings for the Hermes builds: their cache stays valid from run to run.
+const nativeSettings = {
+  EXPO_PUBLIC_SERVICE_URL: 'http://127.0.0.1:8787',
+  EXPO_PUBLIC_SERVICE_USER: 'bench',
+  EXPO_PUBLIC_SERVICE_PASSWORD: 'bench',
+  EXPO_PUBLIC_APP_ID_ANDROID: 'com.quorvel.app',
+  EXPO_PUBLIC_APP_ID_IOS: '1234567890',
+  EXPO_PUBLIC_OPERATION_ORIGINS: '',
+};
+
+export async function runAppBench(log: (line: string) => void = () => {}): Promise<AppBench> {
+  mkdirSync(outDir, { recursive: true });
+  // The pages' origins must be known before the service (its allowed origin) and the
+  // service's address before the app's web build (an inlined setting).
+  const appWeb = await serveStatic(buildDir('app', 'web'));
+  const referenceWeb = await serveStatic(buildDir('reference', 'web'));
+  const credentials = {
+    user: `bench-${randomBytes(4).toString('hex')}`,
+    password: randomBytes(12).toString('hex'),
+  };
+  const service = await createService({ ...credentials, allowedOrigins: [appWeb.url] });
+  try {
+    log('building the app and the reference for web, Android and iOS (in parallel)');
+    const webSettings = {
+      ...nativeSettings,
+      EXPO_PUBLIC_SERVICE_URL: service.url,
+      EXPO_PUBLIC_SERVICE_USER: credentials.user,
+      EXPO_PUBLIC_SERVICE_PASSWORD: credentials.password,
+    };
+    const builds: Build[] = await Promise.all([
+      // The bundler's cache would keep the last run's inlined service address.
+      exportApp('app', 'web', webSettings, true),
+      exportApp('reference', 'web', {}),
+      exportApp('app', 'android', nativeSettings),
+      exportApp('app', 'ios', nativeSettings),
+      exportApp('reference', 'android', {}),
+      exportApp('reference', 'ios', {}),
+    ]);
+
+    const web = {
+      app: webSizes(buildDir('app', 'web')),
+      reference: webSizes(buildDir('reference', 'web')),
+    };
+    const hermes = {
+      android: {
+        app: hermesSize(buildDir('app', 'android'), 'android'),
+        reference: hermesSize(buildDir('reference', 'android'), 'android'),
+      },
+      ios: {
+        app: hermesSize(buildDir('app', 'ios'), 'ios'),
+        reference: hermesSize(buildDir('reference', 'ios'), 'ios'),
+      },
+    };
+
+    log(`start-up: ${RUNS} cold starts of each in headless Chromium, alternating`);
+    let done = 0;
+    const startup = (await compareStartup(
+      [
+        {
+          name: 'app',
+          url: appWeb.url,
+          selector: '[role="button"]',
+          text: 'INGRESA',
+        },
+        { name: 'reference', url: referenceWeb.url, selector: '[data-testid="reference-text"]' },
+      ],
+      RUNS,
+      () => {
+        done++;
+        if (done % 10 === 0) log(`  ${done}/${RUNS * 2} runs`);
+      },
+    )) as Record<AppName, StartupFigures>;
+
+    const ratios = {
+      initialJsRaw: web.app.initial.raw / web.reference.initial.raw,
+      initialJsGzip: web.app.initial.gzip / web.reference.initial.gzip,
+      bytesToFirstScreen: startup.app.bytes / startup.reference.bytes,
+      hermesAndroid: hermes.android.app.bytes / hermes.android.reference.bytes,
+      hermesIos: hermes.ios.app.bytes / hermes.ios.reference.bytes,
+      startup: startup.app.medianMs / startup.reference.medianMs,
+      heap: startup.app.medianHeap / startup.reference.medianHeap,
+    };
+    const target = (name: string, ratio: number, limit: number): Target => ({
+      name,
+      ratio,
+      limit,
+      met: ratio <= limit,
+    });
+    return {
+      builds: builds.map((b) => ({ name: `${b.app} ${b.platform}`, seconds: b.ms / 1000 })),
+      web,
+      hermes,
+      startup,
+      ratios,
+      wasmBeforeLogin: startup.app.wasm,
+      targets: [
+        target('web initial JS, gzipped', ratios.initialJsGzip, 2.0),
+        target('Hermes bundle, Android', ratios.hermesAndroid, 2.0),
+        target('Hermes bundle, iOS', ratios.hermesIos, 2.0),
+        target('start-up to the login scene', ratios.startup, 1.5),
+      ],
+    };
+  } finally {
+    await service.close();
+    await appWeb.close();
+    await referenceWeb.close();
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const times = (ratio: number) => `${ratio.toFixed(2)}×`;
+
+function table(rows: string[][]): void {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  rows.forEach((row, i) => {
+    console.log(
+      row
+        .map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c])))
+        .join('  '),
+    );
+    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  });
+}
+
+export function printAppBench(r: AppBench): void {
+  const { web, hermes, startup, ratios } = r;
+  console.log('app vs reference (the smallest Expo app of the same toolchain)');
+  table([
+    ['figure', 'app', 'reference', 'ratio'],
+    [
+      'web initial JS, raw',
+      kb(web.app.initial.raw),
+      kb(web.reference.initial.raw),
+      times(ratios.initialJsRaw),
+    ],
+    [
+      'web initial JS, gzipped',
+      kb(web.app.initial.gzip),
+      kb(web.reference.initial.gzip),
+      times(ratios.initialJsGzip),
+    ],
+    [
+      'web lazy chunks, gzipped (not loaded at start)',
+      `${kb(web.app.lazy.gzip)} in ${web.app.lazy.files}`,
+      `${kb(web.reference.lazy.gzip)} in ${web.reference.lazy.files}`,
+      '',
+    ],
+    [
+      'web bytes loaded until the first screen',
+      `${kb(startup.app.bytes)} in ${startup.app.requests}`,
+      `${kb(startup.reference.bytes)} in ${startup.reference.requests}`,
+      times(ratios.bytesToFirstScreen),
+    ],
+    [
+      'Hermes bundle, Android',
+      kb(hermes.android.app.bytes),
+      kb(hermes.android.reference.bytes),
+      times(ratios.hermesAndroid),
+    ],
+    [
+      'Hermes bundle, iOS',
+      kb(hermes.ios.app.bytes),
+      kb(hermes.ios.reference.bytes),
+      times(ratios.hermesIos),
+    ],
+    [
+      `start-up, median of ${startup.app.runs} (p25–p75)`,
+      `${ms(startup.app.medianMs)} (${startup.app.p25Ms.toFixed(0)}–${startup.app.p75Ms.toFixed(0)})`,
+      `${ms(startup.reference.medianMs)} (${startup.reference.p25Ms.toFixed(0)}–${startup.reference.p75Ms.toFixed(0)})`,
+      times(ratios.startup),
+    ],
+    [
+      'JS heap in use at that moment, median',
+      kb(startup.app.medianHeap),
+      kb(startup.reference.medianHeap),
+      times(ratios.heap),
+    ],
+  ]);
+  console.log('\ntargets');
+  table([
+    ['target', 'ratio', 'limit', 'result'],
+    ...r.targets.map((t) => [
+      t.name,
+      times(t.ratio),
+      `≤ ${times(t.limit)}`,
+      t.met
+        ? `met (${((1 - t.ratio / t.limit) * 100).toFixed(0)}% below the limit)`
+        : `MISSED by ${((t.ratio / t.limit - 1) * 100).toFixed(0)}%`,
+    ]),
+    [
+      'QR WebAssembly not fetched before the scanner',
+      '',
+      '',
+      r.wasmBeforeLogin.length === 0
+        ? 'met (no .wasm requested)'
+        : `MISSED: ${r.wasmBeforeLogin.join(', ')}`,
+    ],
+  ]);
+  console.log(`\nbuilds: ${r.builds.map((b) => `${b.name} ${b.seconds.toFixed(0)} s`).join(', ')}`);
+}
+
+if (require.main === module) {
+  runAppBench(console.log).then(printAppBench, (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

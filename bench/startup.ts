@@ -1,0 +1,202 @@
+/**
+ * Start-up in headless Chromium: a fresh browser context per run, app and reference
+ * alternating, timed from navigation start to the first screen's mark being visible.
+ * Also the JS heap at that moment and every byte the page had loaded by then.
+ */
+import { chromium, type Browser, type Request } from 'playwright-core';
+
+import { findChromium } from '../e2e/support/chromium';
+
+export type Target = {
+  name: string;
+  url: string;
+  /** Elements that may be the mark; the first laid-out one whose text or label matches wins. */
+  selector: string;
+  text?: string;
+};
+
+export type Run = {
+  /** Navigation start to the mark visible, in milliseconds. */
+  ms: number;
+  /** JS heap in use at that moment, in bytes (CDP Runtime.getHeapUsage). */
+  heapUsed: number;
+  /** Bytes of every response the page had received by then: headers plus encoded bodies. */
+  bytes: number;
+  requests: number;
+  /** Every address the page asked for during the run. */
+  urls: string[];
+};
+
+export type StartupFigures = {
+  runs: number;
+  medianMs: number;
+  p25Ms: number;
+  p75Ms: number;
+  medianHeap: number;
+  /** Bytes loaded until the mark, from the last run (they do not change between runs). */
+  bytes: number;
+  requests: number;
+  /** WebAssembly files requested in any run. */
+  wasm: string[];
+};
+
+declare global {
+  interface Window {
+    __benchShown?: number;
+    __benchLoaded?: string[];
+  }
+}
+
+export function quantile(samples: number[], q: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const pos = (sorted.length - 1) * q;
+  const lo = Math.floor(pos);
+  const hi = Math.ceil(pos);
+  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
+}
+
+export const median = (samples: number[]) => quantile(samples, 0.5);
+
+/**
+ * Runs in the page before its own scripts: notes the time at which the mark is first
+ * laid out, and which resources had finished loading by then. A string, not a function:
+ * the TypeScript loader would wrap a function's inner helpers in calls the page lacks.
+ */
+function watchForMark(target: { selector: string; text?: string }): string {
+  return `(() => {
+  const target = ${JSON.stringify(target)};
+  const matches = (el) =>
+    target.text === undefined ||
+    el.getAttribute('aria-label') === target.text ||
+    (el.textContent || '').trim() === target.text;
+  const visible = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const check = () => {
+    if (window.__benchShown !== undefined) return;
+    for (const el of document.querySelectorAll(target.selector)) {
+      if (matches(el) && visible(el)) {
+        window.__benchShown = performance.now();
+        window.__benchLoaded = performance.getEntriesByType('resource').map((e) => e.name);
+        observer.disconnect();
+        return;
+      }
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'hidden', 'aria-hidden'],
+  });
+})();`;
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Nothing leaves loopback, without the cost of intercepting every request.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
+  });
+}
+
+async function sizeOf(request: Request): Promise<number> {
+  try {
+    const sizes = await request.sizes();
+    return sizes.responseHeadersSize + sizes.responseBodySize;
+  } catch {
+    return 0; // a request that never got an answer
+  }
+}
+
+/** One cold start in a context of its own. */
+export async function startOnce(browser: Browser, target: Target): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const requests: Request[] = [];
+    page.on('request', (r) => requests.push(r));
+    await page.addInitScript(watchForMark({ selector: target.selector, text: target.text }));
+    const cdp = await context.newCDPSession(page);
+    await page.goto(target.url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchShown !== undefined, undefined, {
+      polling: 50,
+      timeout: 30_000,
+    });
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const shown = await page.evaluate(() => ({
+      ms: window.__benchShown ?? NaN,
+      loaded: window.__benchLoaded ?? [],
+    }));
+    // The document plus every resource that had finished loading when the mark appeared.
+    const loaded = new Set(shown.loaded);
+    const counted = requests.filter(
+      (r, i) => (i === 0 && r.isNavigationRequest()) || loaded.has(r.url()),
+    );
+    const sizes = await Promise.all(counted.map(sizeOf));
+    return {
+      ms: shown.ms,
+      heapUsed: heap.usedSize,
+      bytes: sizes.reduce((a, b) => a + b, 0),
+      requests: counted.length,
+      urls: requests.map((r) => r.url()),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Alternates the targets run by run (and swaps which goes first every round), so that a
+ * slow moment of the machine hits both alike. The first round of each is a warm-up.
+ */
+export async function compareStartup(
+  targets: Target[],
+  runs: number,
+  onRun?: (name: string, run: Run) => void,
+): Promise<Record<string, StartupFigures>> {
+  const browser = await launch();
+  const all: Record<string, Run[]> = Object.fromEntries(targets.map((t) => [t.name, []]));
+  try {
+    for (const target of targets) await startOnce(browser, target);
+    for (let round = 0; round < runs; round++) {
+      const order = round % 2 === 0 ? targets : [...targets].reverse();
+      for (const target of order) {
+        const run = await startOnce(browser, target);
+        all[target.name].push(run);
+        onRun?.(target.name, run);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const figures: Record<string, StartupFigures> = {};
+  for (const [name, list] of Object.entries(all)) {
+    const times = list.map((r) => r.ms);
+    const last = list[list.length - 1];
+    figures[name] = {
+      runs: list.length,
+      medianMs: median(times),
+      p25Ms: quantile(times, 0.25),
+      p75Ms: quantile(times, 0.75),
+      medianHeap: median(list.map((r) => r.heapUsed)),
+      bytes: last.bytes,
+      requests: last.requests,
+      wasm: [...new Set(list.flatMap((r) => r.urls).filter((u) => /\.wasm(\?|$)/.test(u)))],
+    };
+  }
+  return figures;
+}
