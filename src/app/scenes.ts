@@ -2,17 +2,31 @@ import type { ComponentType } from 'react';
 
 import { Login } from '@/screens/login/Login';
 import { Main } from '@/screens/main/Main';
-import { Operation } from '@/screens/operation/Operation';
-import { OperationResult } from '@/screens/operationResult/OperationResult';
-import { Profile } from '@/screens/profile/Profile';
 import { Program } from '@/screens/program/Program';
 import { RecoveryPass } from '@/screens/recoveryPass/RecoveryPass';
 import { Scanner } from '@/screens/scanner/Scanner';
 import { Splash } from '@/screens/splash/Splash';
-import { Tyc } from '@/screens/tyc/Tyc';
 
+import { lazyScreen, preloadsLazyScreens } from './lazy';
 import type { SceneKey } from './router';
 import { asScene } from './sceneHost';
+
+/*
+ * The scenes a session starts on are in the start-up bundle. The others, with the
+ * libraries only they use (the HTML renderer, the date picker, the form engine), load
+ * when first opened, or in idle time once the first scene has drawn. The scanner stays:
+ * on the web its camera and decoder are a chunk of their own already (qrScanner).
+ */
+const Operation = lazyScreen('Operation', () =>
+  import('@/screens/operation/Operation').then((m) => m.Operation),
+);
+const OperationResult = lazyScreen('OperationResult', () =>
+  import('@/screens/operationResult/OperationResult').then((m) => m.OperationResult),
+);
+const Profile = lazyScreen('Profile', () =>
+  import('@/screens/profile/Profile').then((m) => m.Profile),
+);
+const Tyc = lazyScreen('Tyc', () => import('@/screens/tyc/Tyc').then((m) => m.Tyc));
 
 /** The key of the root scene that holds the ten scenes below. */
 export const ROOT_SCENE = 'root';
@@ -24,9 +38,9 @@ type Scene = { key: SceneKey; component: ComponentType<any> };
 /** The ten scenes, in order. Every one hides the router's bar and the swipe-back gesture. */
 export const scenes: readonly Scene[] = [
   { key: 'splashScene', component: asScene(Splash) },
-  { key: 'loginScene', component: asScene(Login) },
+  { key: 'loginScene', component: asScene(preloadsLazyScreens(Login)) },
   { key: 'recoveryPassScene', component: asScene(RecoveryPass) },
-  { key: 'mainScene', component: asScene(Main) },
+  { key: 'mainScene', component: asScene(preloadsLazyScreens(Main)) },
   { key: 'programScene', component: asScene(Program) },
   { key: 'operationScene', component: asScene(Operation) },
   { key: 'operationResultScene', component: asScene(OperationResult) },

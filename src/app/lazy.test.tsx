@@ -1,0 +1,144 @@
+import { render, screen, act } from '@testing-library/react-native';
+import { Component, useEffect, type ReactNode } from 'react';
+import { Platform, Text } from 'react-native';
+
+import { lazyScreen, preloadsLazyScreens } from './lazy';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+type Props = { title: string };
+
+/** A screen that counts its mounts, so that a second mount shows. */
+function probeScreen() {
+  const mounts = { count: 0 };
+  function Probe({ title }: Props) {
+    useEffect(() => {
+      mounts.count++;
+    }, []);
+    return <Text testID="probe">{title}</Text>;
+  }
+  return { Probe, mounts };
+}
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? <Text testID="failed">failed</Text> : this.props.children;
+  }
+}
+
+describe('a lazy screen', () => {
+  it('is blank until its code is in, then draws with its props, mounted once', async () => {
+    const { Probe, mounts } = probeScreen();
+    const code = deferred<typeof Probe>();
+    const Lazy = lazyScreen<Props>('Probe', () => code.promise);
+
+    await render(<Lazy title="uno" />);
+    expect(screen.queryByTestId('probe')).toBeNull();
+
+    await act(async () => code.resolve(Probe));
+    expect(screen.getByTestId('probe')).toHaveTextContent('uno');
+
+    await screen.rerender(<Lazy title="dos" />);
+    expect(screen.getByTestId('probe')).toHaveTextContent('dos');
+    expect(mounts.count).toBe(1);
+  });
+
+  it('fetches its code once for every opening', async () => {
+    const { Probe } = probeScreen();
+    const load = jest.fn(async () => Probe);
+    const Lazy = lazyScreen<Props>('Probe', load);
+
+    await render(
+      <>
+        <Lazy title="a" />
+        <Lazy title="b" />
+      </>,
+    );
+    await screen.rerender(<Lazy title="c" />);
+    expect(screen.getByTestId('probe')).toHaveTextContent('c');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a failed fetch to the error boundary, and the next opening fetches again', async () => {
+    const { Probe } = probeScreen();
+    const load = jest
+      .fn<Promise<typeof Probe>, []>()
+      .mockImplementationOnce(async () => {
+        throw new Error('chunk failed');
+      })
+      .mockImplementationOnce(async () => Probe);
+    const Lazy = lazyScreen<Props>('Probe', load);
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    await render(
+      <Boundary>
+        <Lazy title="uno" />
+      </Boundary>,
+    );
+    expect(screen.getByTestId('failed')).toBeOnTheScreen();
+    await screen.unmount();
+
+    await render(
+      <Boundary>
+        <Lazy title="otra vez" />
+      </Boundary>,
+    );
+    expect(screen.getByTestId('probe')).toHaveTextContent('otra vez');
+    expect(load).toHaveBeenCalledTimes(2);
+    quiet.mockRestore();
+  });
+});
+
+describe('preloading', () => {
+  const idle = jest.fn<void, [() => void, object?]>();
+  const original = (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+  beforeEach(() => {
+    idle.mockReset();
+    (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = idle;
+  });
+  afterAll(() => {
+    (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = original;
+  });
+
+  it('fetches nothing on the web; on a phone runs every lazy screen once, when idle after the first scene', async () => {
+    const first = probeScreen();
+    const second = probeScreen();
+    const loadFirst = jest.fn(async () => first.Probe);
+    const loadSecond = jest.fn(async () => second.Probe);
+    lazyScreen<Props>('First', loadFirst);
+    lazyScreen<Props>('Second', loadSecond);
+    const Landing = preloadsLazyScreens(() => <Text testID="landing">hola</Text>);
+
+    // The web: a chunk is a download, left for the scene's opening.
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    await render(<Landing />);
+    expect(idle).not.toHaveBeenCalled();
+    await screen.unmount();
+    os.restore();
+
+    await render(<Landing />);
+    expect(screen.getByTestId('landing')).toBeOnTheScreen();
+    expect(loadFirst).not.toHaveBeenCalled();
+    expect(idle).toHaveBeenCalledTimes(1);
+    await act(async () => idle.mock.calls[0][0]());
+    expect(loadFirst).toHaveBeenCalledTimes(1);
+    expect(loadSecond).toHaveBeenCalledTimes(1);
+
+    // Another landing scene later schedules nothing more.
+    await screen.unmount();
+    await render(<Landing />);
+    expect(idle).toHaveBeenCalledTimes(1);
+  });
+});
