@@ -155,6 +155,8 @@ export async function runAppBench(log: (line: string) => void = () => {}): Promi
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const times = (ratio: number) => `${ratio.toFixed(2)}×`;
+const kinds = (k: StartupFigures['byKind']) =>
+  [k.font, k.script, k.image].map((b) => (b / 1024).toFixed(0)).join(' / ') + ' KB';
 
 function table(rows: string[][]): void {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
@@ -196,6 +198,12 @@ export function printAppBench(r: AppBench): void {
       `${kb(startup.app.bytes)} in ${startup.app.requests}`,
       `${kb(startup.reference.bytes)} in ${startup.reference.requests}`,
       times(ratios.bytesToFirstScreen),
+    ],
+    [
+      '  of which fonts / scripts / images',
+      kinds(startup.app.byKind),
+      kinds(startup.reference.byKind),
+      '',
     ],
     [
       'Hermes bundle, Android',

@@ -1,7 +1,7 @@
 /**
  * Start-up in headless Chromium: a fresh browser context per run, app and reference
  * alternating, timed from navigation start to the first screen's mark being visible.
- * Also the JS heap at that moment and every byte the page had loaded by then.
+ * Also the JS heap at that moment and every byte of what the page had asked for by then.
  */
 import { chromium, type Browser, type Request } from 'playwright-core';
 
@@ -20,9 +20,11 @@ export type Run = {
   ms: number;
   /** JS heap in use at that moment, in bytes (CDP Runtime.getHeapUsage). */
   heapUsed: number;
-  /** Bytes of every response the page had received by then: headers plus encoded bodies. */
+  /** Response bytes (headers plus encoded bodies) of every request made by then. */
   bytes: number;
   requests: number;
+  /** The same bytes by kind of file. */
+  byKind: Record<Kind, number>;
   /** Every address the page asked for during the run. */
   urls: string[];
 };
@@ -33,17 +35,29 @@ export type StartupFigures = {
   p25Ms: number;
   p75Ms: number;
   medianHeap: number;
-  /** Bytes loaded until the mark, from the last run (they do not change between runs). */
+  /** Bytes asked for until the mark, from the last run (they do not change between runs). */
   bytes: number;
   requests: number;
+  byKind: Record<Kind, number>;
   /** WebAssembly files requested in any run. */
   wasm: string[];
+};
+
+export type Kind = 'page' | 'script' | 'font' | 'image' | 'service' | 'other';
+
+const kindOf = (request: Request): Kind => {
+  if (request.isNavigationRequest()) return 'page';
+  const path = new URL(request.url()).pathname;
+  if (/\.js$/.test(path)) return 'script';
+  if (/\.(ttf|otf|woff2?)$/.test(path)) return 'font';
+  if (/\.(png|jpe?g|gif|svg|webp|ico)$/.test(path)) return 'image';
+  if (request.resourceType() === 'fetch' || request.resourceType() === 'xhr') return 'service';
+  return 'other';
 };
 
 declare global {
   interface Window {
     __benchShown?: number;
-    __benchLoaded?: string[];
   }
 }
 
@@ -59,8 +73,8 @@ export const median = (samples: number[]) => quantile(samples, 0.5);
 
 /**
  * Runs in the page before its own scripts: notes the time at which the mark is first
- * laid out, and which resources had finished loading by then. A string, not a function:
- * the TypeScript loader would wrap a function's inner helpers in calls the page lacks.
+ * laid out. A string, not a function: the TypeScript loader would wrap a function's
+ * inner helpers in calls the page lacks.
  */
 function watchForMark(target: { selector: string; text?: string }): string {
   return `(() => {
@@ -78,7 +92,6 @@ function watchForMark(target: { selector: string; text?: string }): string {
     for (const el of document.querySelectorAll(target.selector)) {
       if (matches(el) && visible(el)) {
         window.__benchShown = performance.now();
-        window.__benchLoaded = performance.getEntriesByType('resource').map((e) => e.name);
         observer.disconnect();
         return;
       }
@@ -139,19 +152,35 @@ export async function startOnce(browser: Browser, target: Target): Promise<Run> 
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const shown = await page.evaluate(() => ({
       ms: window.__benchShown ?? NaN,
-      loaded: window.__benchLoaded ?? [],
+      at: performance.timeOrigin + (window.__benchShown ?? NaN),
     }));
-    // The document plus every resource that had finished loading when the mark appeared.
-    const loaded = new Set(shown.loaded);
-    const counted = requests.filter(
-      (r, i) => (i === 0 && r.isNavigationRequest()) || loaded.has(r.url()),
+    // Everything asked for before the mark appeared (the first scene's own pictures
+    // included), counted once it has arrived.
+    const counted = requests.filter((r) => r.timing().startTime <= shown.at);
+    await Promise.all(
+      counted.map((r) =>
+        r
+          .response()
+          .then((res) => res?.finished())
+          .catch(() => null),
+      ),
     );
     const sizes = await Promise.all(counted.map(sizeOf));
+    const byKind: Record<Kind, number> = {
+      page: 0,
+      script: 0,
+      font: 0,
+      image: 0,
+      service: 0,
+      other: 0,
+    };
+    counted.forEach((r, i) => (byKind[kindOf(r)] += sizes[i]));
     return {
       ms: shown.ms,
       heapUsed: heap.usedSize,
       bytes: sizes.reduce((a, b) => a + b, 0),
       requests: counted.length,
+      byKind,
       urls: requests.map((r) => r.url()),
     };
   } finally {
@@ -195,6 +224,7 @@ export async function compareStartup(
       medianHeap: median(list.map((r) => r.heapUsed)),
       bytes: last.bytes,
       requests: last.requests,
+      byKind: last.byKind,
       wasm: [...new Set(list.flatMap((r) => r.urls).filter((u) => /\.wasm(\?|$)/.test(u)))],
     };
   }
