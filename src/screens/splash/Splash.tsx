@@ -13,14 +13,20 @@ import { estadoCountsAsZero, storeLink, updateMessage } from './versionGate';
 const backgroundSplash = require('@/assets/background_splash.png');
 
 /** The full-screen splash background; also all the app draws while its fonts load. */
-export function SplashBackground({ children }: { children?: React.ReactNode }) {
+export function SplashBackground({
+  children,
+  testID = 'splash-background',
+}: {
+  children?: React.ReactNode;
+  testID?: string;
+}) {
   return (
     <ImageBackground
       source={backgroundSplash}
       style={styles.background}
       imageStyle={styles.fill}
       resizeMode="stretch"
-      testID="splash-background"
+      testID={testID}
     >
       {children}
     </ImageBackground>
@@ -73,7 +79,7 @@ export function Splash() {
   }, []);
 
   return (
-    <SplashBackground>
+    <SplashBackground testID="splashScene">
       <View testID="splash-logo">
         <Logo width={CustomConstants.DeviceSize.deviceWidth * 0.8} />
       </View>

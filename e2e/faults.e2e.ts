@@ -1,0 +1,411 @@
+/**
+ * The fault matrix: every screen that calls the service, against every fault the
+ * stand-in service can inject. Each row checks what the user sees (the message, or
+ * the spinner that keeps turning), that no loading overlay is left, that nothing
+ * crashed or went blank, and what became of the stored user.
+ */
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { openApp, launchBrowser, stored, type AppPage } from './support/app';
+import { control, type FailMode } from './support/control';
+import { openLoggedIn } from './support/session';
+
+const LOST = 'Lo sentimos, se perdió la conexión con el servidor';
+const EXPIRED = 'Expiro la sesión';
+const TIME_LIMIT = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 5000);
+
+type Fault = { label: string; mode: FailMode; ms?: number };
+const FAULTS: Fault[] = [
+  { label: 'service down', mode: 'refuse' },
+  { label: 'HTTP 500 with an HTML body', mode: 'html500' },
+  { label: 'a body that is not JSON', mode: 'notjson' },
+  { label: 'a JSON value that is not an envelope', mode: 'notenvelope' },
+  { label: 'an envelope without status', mode: 'nostatus' },
+  { label: 'an envelope without message', mode: 'nomessage' },
+  { label: 'an envelope without data', mode: 'nodata' },
+  { label: 'a reply slower than the time limit', mode: 'delay', ms: TIME_LIMIT + 2000 },
+  { label: 'code -101', mode: 'code101' },
+  { label: 'code -102', mode: 'code102' },
+];
+
+/** What a row expects. `user`: what "User" holds afterwards. */
+type Outcome =
+  | { message: string | RegExp; button?: boolean; then?: 'stay' | 'login' | 'pop' }
+  | { spinner: string }
+  | { shows: string }
+  | { nothing: string };
+type UserAfter = 'unchanged' | 'cleared' | 'written';
+
+type Row = { outcome: Outcome; user?: UserAfter };
+type Kind = 'lost' | 'expired' | 'nostatus' | 'nomessage' | 'nodata';
+
+const kindOf = (mode: FailMode): Kind =>
+  mode === 'code101' || mode === 'code102'
+    ? 'expired'
+    : mode === 'nostatus' || mode === 'nomessage' || mode === 'nodata'
+      ? mode
+      : 'lost';
+
+const scene = (page: Page, key: string): Locator => page.locator(`[data-testid="${key}"]:visible`);
+
+type Screen = {
+  name: string;
+  endpoint: string;
+  loggedIn: boolean;
+  /** The scene the row ends on unless its outcome says otherwise. */
+  scene: string;
+  /** Screens that call the service as they open get the fault before they are reached. */
+  loadsOnOpen: boolean;
+  reach(app: AppPage): Promise<void>;
+  trigger?(app: AppPage): Promise<void>;
+  rows: Record<Kind, Row>;
+};
+
+const byMenu = async (page: Page, option: string) => {
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('button', { name: option }).click();
+};
+
+const toOperation = async (page: Page, program: string, operation: string) => {
+  await scene(page, 'mainScene').getByRole('button', { name: program }).click();
+  await scene(page, 'programScene').getByRole('button', { name: operation }).click();
+};
+
+const expiredLeaves: Row = { outcome: { message: EXPIRED, then: 'login' }, user: 'cleared' };
+
+const SCREENS: Screen[] = [
+  {
+    name: 'splash',
+    endpoint: 'api/version/validar',
+    loggedIn: false,
+    scene: 'splashScene',
+    loadsOnOpen: true,
+    reach: async () => {},
+    rows: {
+      lost: { outcome: { message: LOST, button: false } },
+      expired: { outcome: { message: EXPIRED, button: true } },
+      nostatus: { outcome: { message: /versión 1\.0\.0/, button: true } },
+      nomessage: { outcome: { shows: 'loginScene' } },
+      nodata: { outcome: { message: 'Versión validada', button: true } },
+    },
+  },
+  {
+    name: 'login',
+    endpoint: 'api/auth/login',
+    loggedIn: false,
+    scene: 'loginScene',
+    loadsOnOpen: false,
+    reach: async ({ page }) => {
+      await scene(page, 'loginScene').waitFor();
+      await page.getByTestId('login-user').fill('demo');
+      await page.getByTestId('login-password').fill('demo1234');
+    },
+    trigger: ({ page }) => page.getByRole('button', { name: 'INGRESA' }).click(),
+    rows: {
+      lost: { outcome: { message: LOST, then: 'stay' } },
+      expired: { outcome: { message: EXPIRED, then: 'stay' } },
+      nostatus: { outcome: { message: 'Inicio de sesión correcto', then: 'stay' } },
+      nomessage: { outcome: { shows: 'mainScene' }, user: 'written' },
+      nodata: { outcome: { message: LOST, then: 'stay' } },
+    },
+  },
+  {
+    name: 'recovery',
+    endpoint: 'api/auth/recuperar',
+    loggedIn: false,
+    scene: 'recoveryPassScene',
+    loadsOnOpen: false,
+    reach: async ({ page }) => {
+      await page.getByText('Olvidé mi contraseña').click();
+      await page.getByTestId('recovery-email').fill('luis.quispe@example.com');
+    },
+    trigger: ({ page }) => page.getByRole('button', { name: 'ENVIAR' }).click(),
+    rows: {
+      lost: { outcome: { message: LOST, then: 'stay' } },
+      expired: { outcome: { message: EXPIRED, then: 'stay' } },
+      nostatus: { outcome: { message: /^Te enviamos un correo/, then: 'stay' } },
+      nomessage: { outcome: { message: '', then: 'pop' } },
+      nodata: { outcome: { message: /^Te enviamos un correo/, then: 'pop' } },
+    },
+  },
+  {
+    name: 'main',
+    endpoint: 'api/programa',
+    loggedIn: true,
+    scene: 'mainScene',
+    loadsOnOpen: true,
+    reach: async () => {},
+    rows: {
+      lost: { outcome: { spinner: 'main-spinner' } },
+      expired: expiredLeaves,
+      nostatus: { outcome: { spinner: 'main-spinner' } },
+      nomessage: { outcome: { shows: 'program-card-1' } },
+      nodata: { outcome: { nothing: 'main-spinner' } },
+    },
+  },
+  {
+    name: 'program',
+    endpoint: 'api/programa/1',
+    loggedIn: true,
+    scene: 'programScene',
+    loadsOnOpen: true,
+    reach: ({ page }) =>
+      scene(page, 'mainScene').getByRole('button', { name: 'Recargas y pagos' }).click(),
+    rows: {
+      lost: { outcome: { spinner: 'program-spinner' } },
+      expired: expiredLeaves,
+      nostatus: { outcome: { spinner: 'program-spinner' } },
+      nomessage: { outcome: { shows: 'operation-card-101' } },
+      nodata: { outcome: { nothing: 'program-spinner' } },
+    },
+  },
+  {
+    name: 'operation load',
+    endpoint: 'api/programa/1/operacion/103',
+    loggedIn: true,
+    scene: 'operationScene',
+    loadsOnOpen: true,
+    reach: ({ page }) => toOperation(page, 'Recargas y pagos', 'Cierre de caja'),
+    rows: {
+      lost: { outcome: { spinner: 'operation-spinner' } },
+      expired: expiredLeaves,
+      nostatus: { outcome: { spinner: 'operation-spinner' } },
+      nomessage: { outcome: { shows: 'operation-submit' } },
+      nodata: { outcome: { spinner: 'operation-spinner' } },
+    },
+  },
+  {
+    name: 'operation submit',
+    endpoint: 'api/operaciones/cierre-caja',
+    loggedIn: true,
+    scene: 'operationScene',
+    loadsOnOpen: false,
+    reach: async ({ page }) => {
+      await toOperation(page, 'Recargas y pagos', 'Cierre de caja');
+      await scene(page, 'operationScene').getByTestId('operation-submit').waitFor();
+    },
+    trigger: ({ page }) => scene(page, 'operationScene').getByTestId('operation-submit').click(),
+    rows: {
+      lost: { outcome: { message: LOST, then: 'stay' } },
+      expired: expiredLeaves,
+      nostatus: { outcome: { message: 'Cierre de caja registrado', then: 'stay' } },
+      nomessage: { outcome: { message: '', then: 'stay' } },
+      nodata: { outcome: { message: 'Cierre de caja registrado', then: 'stay' } },
+    },
+  },
+  {
+    name: 'e-mail send',
+    endpoint: 'api/operaciones/estado-cuenta/enviar-correo',
+    loggedIn: true,
+    scene: 'operationScene',
+    loadsOnOpen: false,
+    reach: async ({ page }) => {
+      await toOperation(page, 'Consultas', 'Estado de cuenta');
+      await scene(page, 'operationScene')
+        .getByRole('button', { name: 'ENVIAR POR CORREO' })
+        .click();
+      await page.getByTestId('operation-mail').fill('ana@correo.pe');
+    },
+    trigger: ({ page }) => page.getByTestId('operation-mail-accept').click(),
+    rows: {
+      lost: { outcome: { message: LOST, then: 'stay' } },
+      expired: expiredLeaves,
+      nostatus: { outcome: { message: 'Correo enviado', then: 'stay' } },
+      nomessage: {
+        outcome: { message: 'El estado de cuenta fue enviado a ana@correo.pe', then: 'stay' },
+      },
+      nodata: { outcome: { message: 'Correo enviado', then: 'stay' } },
+    },
+  },
+  {
+    name: 'result pages',
+    endpoint: 'api/operaciones/movimientos',
+    loggedIn: true,
+    scene: 'operationResultScene',
+    loadsOnOpen: false,
+    reach: async ({ page }) => {
+      await scene(page, 'mainScene').getByRole('button', { name: 'Consultas' }).click();
+      await scene(page, 'programScene')
+        .getByRole('button', { name: 'Movimientos del día' })
+        .click();
+      const form = scene(page, 'operationScene');
+      await form.getByTestId('field-fechaInicio').fill('2024-03-15');
+      await form.getByTestId('field-fechaFin').fill('2024-03-15');
+      await form.getByTestId('field-filtro').fill('OP-10');
+      await form.getByRole('button', { name: 'MOVIMIENTOS DEL DÍA' }).click();
+      await scene(page, 'operationResultScene').getByTestId('result-card-0').waitFor();
+    },
+    trigger: ({ page }) =>
+      page.getByTestId('result-list').evaluate((el) => {
+        const list = (el.querySelector('[data-testid="result-list"] > div') ?? el) as HTMLElement;
+        const target = list.scrollHeight > list.clientHeight ? list : (el as HTMLElement);
+        target.scrollTop = target.scrollHeight;
+        target.dispatchEvent(new Event('scroll'));
+      }),
+    rows: {
+      lost: { outcome: { message: LOST, then: 'stay' } },
+      expired: expiredLeaves,
+      nostatus: { outcome: { message: 'Consulta realizada', then: 'stay' } },
+      nomessage: { outcome: { shows: 'result-card-10' } },
+      nodata: { outcome: { nothing: 'result-card-10' } },
+    },
+  },
+  {
+    name: 'profile save',
+    endpoint: 'api/perfil/actualizar',
+    loggedIn: true,
+    scene: 'profileScene',
+    loadsOnOpen: false,
+    reach: async ({ page }) => {
+      await byMenu(page, 'Mi información');
+      await scene(page, 'profileScene').getByTestId('profile-nombres').waitFor();
+    },
+    trigger: ({ page }) => scene(page, 'profileScene').getByTestId('profile-submit').click(),
+    rows: {
+      lost: { outcome: { message: LOST, then: 'stay' } },
+      expired: expiredLeaves,
+      nostatus: { outcome: { message: 'Tus datos se actualizaron correctamente', then: 'stay' } },
+      nomessage: { outcome: { message: '', then: 'stay' }, user: 'written' },
+      nodata: {
+        outcome: { message: 'Tus datos se actualizaron correctamente', then: 'stay' },
+        user: 'written',
+      },
+    },
+  },
+  {
+    name: 'terms',
+    endpoint: 'api/tyc',
+    loggedIn: true,
+    scene: 'tycScene',
+    loadsOnOpen: true,
+    reach: ({ page }) => byMenu(page, 'Términos y condiciones'),
+    rows: {
+      lost: { outcome: { message: LOST, then: 'stay' } },
+      // Here accepting the expiry only hides it: the session stays.
+      expired: { outcome: { message: EXPIRED, then: 'stay' } },
+      nostatus: { outcome: { message: 'Consulta exitosa', then: 'stay' } },
+      nomessage: { outcome: { shows: 'tyc-html' } },
+      nodata: { outcome: { nothing: 'tyc-html' } },
+    },
+  },
+];
+
+async function noLoadingLeft(page: Page) {
+  await page.getByTestId('loading').waitFor({ state: 'detached', timeout: TIME_LIMIT + 5000 });
+}
+
+async function check(app: AppPage, screen: Screen, row: Row, fault: Fault) {
+  const { page } = app;
+  const { outcome } = row;
+  const settle = fault.mode === 'delay' ? TIME_LIMIT + 1500 : 1500;
+  if ('message' in outcome) {
+    const text = page.getByTestId('modal-message-text');
+    // An empty message has no size of its own: wait for the box's button or its text.
+    await page
+      .locator(
+        '[data-testid="modal-message-accept"], [data-testid="modal-message-text"]:not(:empty)',
+      )
+      .first()
+      .waitFor({ timeout: TIME_LIMIT + 8000 });
+    const shown = (await text.textContent()) ?? '';
+    if (typeof outcome.message === 'string') assert.equal(shown, outcome.message);
+    else assert.match(shown, outcome.message);
+    await noLoadingLeft(page);
+    const accept = page.getByTestId('modal-message-accept');
+    if (outcome.button === false) {
+      assert.equal(await accept.count(), 0, 'no button');
+    } else {
+      assert.equal(await accept.count(), 1, 'an accept button');
+    }
+    if (outcome.then) {
+      await accept.click();
+      await text.waitFor({ state: 'detached' });
+      const after =
+        outcome.then === 'login'
+          ? 'loginScene'
+          : outcome.then === 'pop'
+            ? 'loginScene'
+            : screen.scene;
+      await scene(page, after).waitFor();
+    } else {
+      await scene(page, screen.scene).waitFor();
+    }
+  } else if ('spinner' in outcome) {
+    await page.waitForTimeout(settle);
+    await scene(page, screen.scene).getByTestId(outcome.spinner).waitFor();
+    assert.equal(await page.getByTestId('modal-message-text').count(), 0, 'no message');
+    await noLoadingLeft(page);
+  } else if ('shows' in outcome) {
+    await page.locator(`[data-testid="${outcome.shows}"]:visible`).first().waitFor();
+    await page.waitForTimeout(fault.mode === 'delay' ? 0 : 800);
+    assert.equal(await page.getByTestId('modal-message-text').count(), 0, 'no message');
+  } else {
+    await page.waitForTimeout(settle);
+    await scene(page, screen.scene).waitFor();
+    assert.equal(await scene(page, screen.scene).getByTestId(outcome.nothing).count(), 0);
+    assert.equal(await page.getByTestId('modal-message-text').count(), 0, 'no message');
+    await noLoadingLeft(page);
+  }
+}
+
+describe('fault matrix', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser.close());
+  beforeEach(() => control.reset());
+
+  for (const screen of SCREENS) {
+    describe(screen.name, () => {
+      for (const fault of FAULTS) {
+        const row = screen.rows[kindOf(fault.mode)];
+        it(`${fault.label}`, async () => {
+          const rule = {
+            endpoint: screen.endpoint,
+            mode: fault.mode,
+            ms: fault.ms,
+            method: undefined,
+          };
+          if (screen.loadsOnOpen) await control.fail(rule);
+          const app = screen.loggedIn ? await openLoggedIn(browser) : await openApp(browser);
+          app.page.setDefaultTimeout(TIME_LIMIT + 8000);
+          try {
+            const before = await stored(app.page, 'User');
+            if (!screen.loggedIn && screen.name !== 'splash')
+              await scene(app.page, 'loginScene').waitFor();
+            await screen.reach(app);
+            if (!screen.loadsOnOpen) {
+              await control.fail(rule);
+              await screen.trigger?.(app);
+            }
+            await check(app, screen, row, fault);
+
+            const user = await stored(app.page, 'User');
+            if (
+              row.user === 'cleared' ||
+              (row.user === undefined &&
+                'message' in row.outcome &&
+                row.outcome.then === 'login' &&
+                screen.loggedIn)
+            ) {
+              assert.equal(user, '', 'the session was closed');
+            } else if (row.user === 'written') {
+              assert.ok(user && JSON.parse(user).token, 'a user record is stored');
+            } else {
+              assert.equal(user, before, '"User" is unchanged');
+            }
+            assert.deepEqual(app.pageErrors, [], 'nothing crashed');
+            assert.equal(await app.page.locator('[data-testid="scene-error"]').count(), 0);
+            assert.deepEqual(app.offLoopback, []);
+          } finally {
+            await app.context.close();
+          }
+        });
+      }
+    });
+  }
+});
