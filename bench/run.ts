@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { printAppBench, runAppBench } from './apps';
 import { printFormEngineTable, runFormEngineBench } from './formEngine';
+import { printResultListTable, runResultListBench } from './resultList';
 
 async function main() {
   const results: Record<string, unknown> = { date: new Date().toISOString() };
@@ -20,6 +21,8 @@ async function main() {
   const apps = await runAppBench((line) => console.log(`  ${line}`));
   printAppBench(apps);
   results.apps = apps;
+
+  printResultListTable((results.resultList = await runResultListBench()));
 
   const out = join(__dirname, 'results.json');
   writeFileSync(out, JSON.stringify(results, null, 2) + '\n');

@@ -53,11 +53,22 @@ export async function mountedCards(page: Page): Promise<number[]> {
     );
 }
 
-/** Scrolls the result list to its very end, as a user's fling would. */
+/**
+ * Scrolls the result list to its very end, as a user's fling would. A list already at
+ * its end is first pulled back a little: setting the same offset again scrolls nothing.
+ */
 export async function scrollListToEnd(page: Page): Promise<void> {
-  await page.getByTestId('result-list').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
+  await page.getByTestId('result-list').evaluate(scrollToEnd);
+}
+
+/** Runs in the page. */
+async function scrollToEnd(el: Element): Promise<void> {
+  if (el.scrollTop >= el.scrollHeight - el.clientHeight - 1) {
+    el.scrollTop = Math.max(0, el.scrollTop - 40);
+    // Two frames: the list must see the pull-back as a scroll of its own.
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+  }
+  el.scrollTop = el.scrollHeight;
 }
 
 /** Scrolls the result list back by some distance. */
