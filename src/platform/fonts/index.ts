@@ -4,11 +4,12 @@ import { FONT } from '@/services/fonts';
 
 import type { FontsPlatform } from './types';
 
-// Open fonts registered under the family names every style asks for.
+// Open fonts (Inter, cut to Latin by scripts/subset-fonts.sh) under the family names
+// every style asks for.
 const files = {
-  [FONT.Regular]: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
-  [FONT.SemiBold]: require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf'),
-  [FONT.Bold]: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
+  [FONT.Regular]: require('../../../assets/fonts/Inter-Regular.ttf'),
+  [FONT.SemiBold]: require('../../../assets/fonts/Inter-SemiBold.ttf'),
+  [FONT.Bold]: require('../../../assets/fonts/Inter-Bold.ttf'),
 };
 
 export const fonts = {
