@@ -14,7 +14,7 @@ import {
 
 import { CustomConstants, CustomI18N } from '@/services';
 
-import { choosePlaceholder, inputLook } from './inputLook';
+import { choosePlaceholder, inputLook, placeholderColour } from './inputLook';
 
 export type CustomInputProps = {
   value?: string;
@@ -193,6 +193,7 @@ export function CustomInput(props: CustomInputProps) {
             value={value}
             onChangeText={(text) => onChange?.(text)}
             placeholder={shownPlaceholder}
+            placeholderTextColor={placeholderColour(props.fontColor)}
             autoCapitalize="none"
             editable={!disable}
             multiline={!!multiline}

@@ -18,7 +18,7 @@ import { Palette } from '@/services/palette';
 import { CustomButton } from './CustomButton';
 import { InputLabel } from './CustomInput';
 import { CustomModal } from './CustomModal';
-import { choosePlaceholder, inputLook } from './inputLook';
+import { choosePlaceholder, inputLook, PLACEHOLDER_OPACITY } from './inputLook';
 
 export type CustomInputDateProps = {
   /** The field's date; while it is not present the box shows the placeholder. */
@@ -66,8 +66,7 @@ type DateState = {
 
 const initialState: DateState = { showModal: false, tempDate: undefined, openings: 0 };
 
-/** The opacity byte appended to the text colour for the faded placeholder. */
-export const PLACEHOLDER_OPACITY = '60';
+export { PLACEHOLDER_OPACITY };
 
 const validDate = (value: unknown): Date | undefined =>
   value instanceof Date && !Number.isNaN(value.getTime()) ? value : undefined;

@@ -11,7 +11,7 @@ import {
 import { CustomI18N } from '@/services';
 
 import { InputLabel, fieldA11y, useDelayedFocus } from './CustomInput';
-import { choosePlaceholder, inputLook } from './inputLook';
+import { choosePlaceholder, inputLook, placeholderColour } from './inputLook';
 
 const icoEye = require('@/assets/ico_eye.png');
 const icoEye2 = require('@/assets/ico_eye2.png');
@@ -98,6 +98,7 @@ export function CustomInputPassword(props: CustomInputPasswordProps) {
           value={value}
           onChangeText={(text) => onChange?.(text)}
           placeholder={shownPlaceholder}
+          placeholderTextColor={placeholderColour(props.fontColor)}
           autoCapitalize="none"
           editable={!disable}
           secureTextEntry={hidePassword}

@@ -1,4 +1,9 @@
-import { choosePlaceholder, inputLook, type InputLookOptions } from './inputLook';
+import {
+  choosePlaceholder,
+  inputLook,
+  type InputLookOptions,
+  placeholderColour,
+} from './inputLook';
 
 const red = '#ff0000';
 const grey = '#F9F8F8';
@@ -186,5 +191,16 @@ describe('choosePlaceholder', () => {
     [true, undefined, undefined, undefined],
   ])('placeholderText %p, input %p, placeholder %p -> %p', (flag, input, placeholder, expected) => {
     expect(choosePlaceholder(flag, input, placeholder)).toBe(expected);
+  });
+});
+
+describe('placeholder colour', () => {
+  it.each([
+    [undefined, '#00000060'],
+    ['#2A2E43', '#2A2E4360'],
+    ['#00000080', undefined],
+    ['rgba(0, 0, 0, 1)', undefined],
+  ])('for the text colour %p is %p', (fontColor, expected) => {
+    expect(placeholderColour(fontColor)).toBe(expected);
   });
 });

@@ -131,3 +131,12 @@ export function choosePlaceholder(
     ? placeholderInput
     : placeholder;
 }
+
+/** The opacity byte appended to a #RRGGBB text colour for a faded placeholder. */
+export const PLACEHOLDER_OPACITY = '60';
+
+/** The placeholder's colour: the text colour, faded; the platform's own for other colour forms. */
+export function placeholderColour(fontColor: string | undefined): string | undefined {
+  const colour = fontColor ?? Palette.colorBlack;
+  return /^#[0-9a-fA-F]{6}$/.test(colour) ? `${colour}${PLACEHOLDER_OPACITY}` : undefined;
+}
