@@ -107,6 +107,12 @@ async function main() {
       { cwd: root, stdio: 'inherit', env: { ...process.env, ...appEnv, TMPDIR: cacheDir } },
     );
     if (build.status !== 0) throw new Error('web export failed');
+    const csp = spawnSync('node', ['scripts/web-csp.mjs', distDir], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...appEnv },
+    });
+    if (csp.status !== 0) throw new Error('writing the Content-Security-Policy failed');
     writeFileSync(
       buildInfo,
       JSON.stringify({ servicePort, webPort, password } satisfies BuildInfo),

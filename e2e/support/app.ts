@@ -38,6 +38,8 @@ export type AppPage = {
   offLoopback: string[];
   console: string[];
   pageErrors: string[];
+  /** What the page's Content-Security-Policy refused, as "directive uri". */
+  cspViolations(): Promise<string[]>;
 };
 
 export type OpenOptions = {
@@ -70,13 +72,22 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.storage);
   }
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __csp: string[] }).__csp = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
   const page = await context.newPage();
   const lines: string[] = [];
   const pageErrors: string[] = [];
   page.on('console', (msg) => lines.push(`${msg.type()}: ${msg.text()}`));
   page.on('pageerror', (err) => pageErrors.push(String(err)));
   await page.goto(env.webUrl + (options.path ?? '/'));
-  return { context, page, offLoopback, console: lines, pageErrors };
+  const cspViolations = () =>
+    page.evaluate(() => [...((window as unknown as { __csp?: string[] }).__csp ?? [])]);
+  return { context, page, offLoopback, console: lines, pageErrors, cspViolations };
 }
 
 /** Reads what the app stored under a key, or null. */
