@@ -14,6 +14,7 @@ import {
 
 import { CustomConstants, CustomI18N } from '@/services';
 
+import { FieldIcon } from './FieldIcon';
 import { choosePlaceholder, inputLook, placeholderColour } from './inputLook';
 
 export type CustomInputProps = {
@@ -161,23 +162,16 @@ export function CustomInput(props: CustomInputProps) {
   const shownPlaceholder = choosePlaceholder(placeholderText, placeholderInput, placeholder);
   const showRight = !!imageRight && !!onPressImageRight;
 
-  const leftIcon = image ? (
-    onPressImage ? (
-      <TouchableOpacity
-        style={look.iconCell}
-        onPress={() => onPressImage()}
-        accessibilityRole="button"
-        accessibilityLabel={imageA11yLabel}
-        testID={`${testID}-image`}
-      >
-        <Image source={image} style={look.icon} resizeMode="contain" />
-      </TouchableOpacity>
-    ) : (
-      <View style={look.iconCell} testID={`${testID}-image`}>
-        <Image source={image} style={look.icon} resizeMode="contain" />
-      </View>
-    )
-  ) : null;
+  const leftIcon = (
+    <FieldIcon
+      image={image}
+      onPress={onPressImage}
+      a11yLabel={imageA11yLabel}
+      cellStyle={look.iconCell}
+      iconStyle={look.icon}
+      testID={`${testID}-image`}
+    />
+  );
 
   return (
     <View>

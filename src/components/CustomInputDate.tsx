@@ -18,6 +18,7 @@ import { Palette } from '@/services/palette';
 import { CustomButton } from './CustomButton';
 import { InputLabel } from './CustomInput';
 import { CustomModal } from './CustomModal';
+import { FieldIcon } from './FieldIcon';
 import { choosePlaceholder, inputLook, PLACEHOLDER_OPACITY } from './inputLook';
 
 export type CustomInputDateProps = {
@@ -156,23 +157,16 @@ export function CustomInputDate(props: CustomInputDateProps) {
     accessibilityValue: present && text ? { text } : undefined,
   };
 
-  const leftIcon = image ? (
-    onPressImage ? (
-      <TouchableOpacity
-        style={look.iconCell}
-        onPress={() => onPressImage()}
-        accessibilityRole="button"
-        accessibilityLabel={imageA11yLabel}
-        testID={`${testID}-image`}
-      >
-        <Image source={image} style={look.icon} resizeMode="contain" />
-      </TouchableOpacity>
-    ) : (
-      <View style={look.iconCell} testID={`${testID}-image`}>
-        <Image source={image} style={look.icon} resizeMode="contain" />
-      </View>
-    )
-  ) : null;
+  const leftIcon = (
+    <FieldIcon
+      image={image}
+      onPress={onPressImage}
+      a11yLabel={imageA11yLabel}
+      cellStyle={look.iconCell}
+      iconStyle={look.icon}
+      testID={`${testID}-image`}
+    />
+  );
 
   const box = (
     <View style={look.box} testID={`${testID}-box`}>

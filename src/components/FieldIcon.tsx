@@ -1,0 +1,41 @@
+import {
+  Image,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type ViewStyle,
+} from 'react-native';
+
+type Props = {
+  image: ImageSourcePropType | undefined;
+  onPress?: () => void;
+  a11yLabel?: string;
+  cellStyle: ViewStyle;
+  iconStyle: ImageStyle;
+  testID: string;
+};
+
+/** A field's left icon in its cell: pressable (and labelled) only when it has a handler. */
+export function FieldIcon({ image, onPress, a11yLabel, cellStyle, iconStyle, testID }: Props) {
+  if (!image) return null;
+  const icon = <Image source={image} style={iconStyle} resizeMode="contain" />;
+  if (!onPress) {
+    return (
+      <View style={cellStyle} testID={testID}>
+        {icon}
+      </View>
+    );
+  }
+  return (
+    <TouchableOpacity
+      style={cellStyle}
+      onPress={() => onPress()}
+      accessibilityRole="button"
+      accessibilityLabel={a11yLabel}
+      testID={testID}
+    >
+      {icon}
+    </TouchableOpacity>
+  );
+}
