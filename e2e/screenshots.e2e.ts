@@ -28,16 +28,24 @@ const OUT = join(
 );
 const LOST = 'Lo sentimos, se perdió la conexión con el servidor';
 const WASM = 'zxing_reader.wasm';
+// A scene that never comes fails its test instead of stalling the run.
+const EACH = { timeout: 90_000 };
 
 /** Fonts loaded, pictures decoded, fades and slides over: what a person would see. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
-    await Promise.all(
-      Array.from(document.images)
-        .filter((img) => !img.complete)
-        .map((img) => new Promise((done) => img.addEventListener('loadend', done, { once: true }))),
-    );
+    const pending = Array.from(document.images)
+      .filter((img) => !img.complete)
+      .map(
+        (img) =>
+          new Promise((done) => {
+            img.addEventListener('load', done, { once: true });
+            img.addEventListener('error', done, { once: true });
+          }),
+      );
+    // A picture that never arrives must not hold the walk: the scene checks still run.
+    await Promise.race([Promise.all(pending), new Promise((done) => setTimeout(done, 5_000))]);
   });
   await page.waitForTimeout(500);
 }
@@ -123,7 +131,7 @@ describe('screens, one picture each', () => {
   });
   beforeEach(() => resetService());
 
-  it('splash, while the version check is held back', async () => {
+  it('splash, while the version check is held back', EACH, async () => {
     await control.fail({ endpoint: 'api/version/validar', mode: 'delay', ms: 3000, times: 1 });
     const app = await openApp(browser, { viewport: VIEWPORT });
     const { page } = app;
@@ -135,7 +143,7 @@ describe('screens, one picture each', () => {
     await app.context.close();
   });
 
-  it('login and password recovery', async () => {
+  it('login and password recovery', EACH, async () => {
     const app = await openApp(browser, { viewport: VIEWPORT });
     const { page } = app;
     const login = visibleScene(page, 'loginScene');
@@ -150,7 +158,7 @@ describe('screens, one picture each', () => {
     await app.context.close();
   });
 
-  it('main, side menu and a program', async () => {
+  it('main, side menu and a program', EACH, async () => {
     const app = await loggedIn(browser);
     const { page } = app;
     const main = await onMain(page);
@@ -170,7 +178,7 @@ describe('screens, one picture each', () => {
     await app.context.close();
   });
 
-  it('operation form, and its validation message', async () => {
+  it('operation form, and its validation message', EACH, async () => {
     const app = await loggedIn(browser);
     const { page } = app;
     const form = await toOperation(page, 'Recargas y pagos', 'Recarga de saldo');
@@ -189,7 +197,7 @@ describe('screens, one picture each', () => {
     await app.context.close();
   });
 
-  it('the e-mail modal of "Estado de cuenta"', async () => {
+  it('the e-mail modal of "Estado de cuenta"', EACH, async () => {
     const app = await loggedIn(browser);
     const { page } = app;
     const form = await toOperation(page, 'Consultas', 'Estado de cuenta');
@@ -205,7 +213,7 @@ describe('screens, one picture each', () => {
     await app.context.close();
   });
 
-  it('the result list of "Movimientos del día"', async () => {
+  it('the result list of "Movimientos del día"', EACH, async () => {
     const app = await loggedIn(browser);
     const { page } = app;
     await onMain(page);
@@ -217,7 +225,7 @@ describe('screens, one picture each', () => {
     await app.context.close();
   });
 
-  it('the QR scanner with a code in view, then the form it filled', async () => {
+  it('the QR scanner with a code in view, then the form it filled', EACH, async () => {
     const app = await loggedIn(cameraBrowser);
     const { page } = app;
     const form = await toOperation(page, 'Recargas y pagos', 'Pago con código QR');
@@ -253,7 +261,7 @@ describe('screens, one picture each', () => {
     await app.context.close();
   });
 
-  it('profile, its gender drop-down, and the terms', async () => {
+  it('profile, its gender drop-down, and the terms', EACH, async () => {
     const app = await loggedIn(browser, { usuario: 'maria', password: 'contraseña-2024' });
     const { page } = app;
     await openMenu(page);
@@ -280,7 +288,7 @@ describe('screens, one picture each', () => {
     await app.context.close();
   });
 
-  it('the update prompt of a required version', async () => {
+  it('the update prompt of a required version', EACH, async () => {
     await control.gate({ required: true, version: '2.0.0' });
     const app = await openApp(browser, { viewport: VIEWPORT });
     const { page } = app;
@@ -292,7 +300,7 @@ describe('screens, one picture each', () => {
     await app.context.close();
   });
 
-  it('the connection message when the service cannot be reached', async () => {
+  it('the connection message when the service cannot be reached', EACH, async () => {
     await control.fail({ endpoint: '**', mode: 'refuse' });
     const app = await openApp(browser, { viewport: VIEWPORT });
     const { page } = app;
