@@ -1,7 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import {
   Image,
-  StyleSheet,
   Text,
   TextInput,
   TouchableOpacity,
@@ -14,7 +13,7 @@ import {
 
 import { CustomConstants, CustomI18N } from '@/services';
 
-import { FieldIcon } from './FieldIcon';
+import { FieldIcon, rightIconStyles } from './FieldIcon';
 import { choosePlaceholder, inputLook, placeholderColour } from './inputLook';
 
 export type CustomInputProps = {
@@ -216,16 +215,4 @@ export function CustomInput(props: CustomInputProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  right: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    right: 0,
-    width: 30,
-    justifyContent: 'center',
-  },
-  // In front of the box, over the 30 the entry keeps free inside the box's margin.
-  rightBoxed: { right: 10, zIndex: 2, elevation: 6 },
-  rightImage: { width: 30, height: 30 },
-});
+const styles = rightIconStyles;

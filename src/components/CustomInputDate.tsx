@@ -18,7 +18,7 @@ import { Palette } from '@/services/palette';
 import { CustomButton } from './CustomButton';
 import { InputLabel } from './CustomInput';
 import { CustomModal } from './CustomModal';
-import { FieldIcon } from './FieldIcon';
+import { FieldIcon, rightIconStyles } from './FieldIcon';
 import { choosePlaceholder, inputLook, PLACEHOLDER_OPACITY } from './inputLook';
 
 export type CustomInputDateProps = {
@@ -251,16 +251,4 @@ export function CustomInputDate(props: CustomInputDateProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  accept: { marginHorizontal: 20 },
-  right: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    right: 0,
-    width: 30,
-    justifyContent: 'center',
-  },
-  rightBoxed: { right: 10, zIndex: 2, elevation: 6 },
-  rightImage: { width: 30, height: 30 },
-});
+const styles = { ...rightIconStyles, ...StyleSheet.create({ accept: { marginHorizontal: 20 } }) };

@@ -1,5 +1,6 @@
 import {
   Image,
+  StyleSheet,
   TouchableOpacity,
   View,
   type ImageSourcePropType,
@@ -39,3 +40,18 @@ export function FieldIcon({ image, onPress, a11yLabel, cellStyle, iconStyle, tes
     </TouchableOpacity>
   );
 }
+
+/** The right icon's place: over the end of the field, in front of a bordered box. */
+export const rightIconStyles = StyleSheet.create({
+  right: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 0,
+    width: 30,
+    justifyContent: 'center',
+  },
+  // In front of the box, over the 30 the entry keeps free inside the box's margin.
+  rightBoxed: { right: 10, zIndex: 2, elevation: 6 },
+  rightImage: { width: 30, height: 30 },
+});
