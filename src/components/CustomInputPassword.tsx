@@ -10,42 +10,44 @@ import {
 
 import { CustomI18N } from '@/services';
 
-import { InputLabel, fieldA11y, useDelayedFocus } from './CustomInput';
+import { InputLabel, fieldA11y, useDelayedFocus, type CustomInputProps } from './CustomInput';
 import { choosePlaceholder, inputLook, placeholderColour } from './inputLook';
 
 const icoEye = require('@/assets/ico_eye.png');
 const icoEye2 = require('@/assets/ico_eye2.png');
 
-export type CustomInputPasswordProps = {
-  value?: string;
-  onChange?: (text: string) => void;
-  placeholderText?: boolean;
-  placeholder?: string;
-  placeHolderUp?: boolean;
-  placeHolderFontSize?: number;
-  placeHolderFontFamily?: string;
-  placeHolderColor?: string;
-  fontSize?: number;
-  fontFamily?: string;
-  fontColor?: string;
-  height?: number;
-  backgroundColor?: string;
-  border?: boolean;
-  borderFullColor?: string;
-  borderRadius?: boolean;
-  shadow?: boolean;
-  error?: boolean;
+/** The text field's properties that the password field reads, with the same meaning. */
+export type CustomInputPasswordProps = Pick<
+  CustomInputProps,
+  | 'value'
+  | 'onChange'
+  | 'placeholderText'
+  | 'placeholder'
+  | 'placeHolderUp'
+  | 'placeHolderFontSize'
+  | 'placeHolderFontFamily'
+  | 'placeHolderColor'
+  | 'fontSize'
+  | 'fontFamily'
+  | 'fontColor'
+  | 'height'
+  | 'backgroundColor'
+  | 'border'
+  | 'borderFullColor'
+  | 'borderRadius'
+  | 'shadow'
+  | 'error'
+  | 'refName'
+  | 'autoFocus'
+  | 'onFocus'
+  | 'testID'
+> & {
   /** Greys the box and refuses typing. */
   disable?: boolean;
   /** A decorative icon at the left; never pressable here. */
   image?: ImageSourcePropType;
   /** Draws the eye button that shows and hides the characters. */
   showButtonPassword?: boolean;
-  refName?: string;
-  autoFocus?: boolean;
-  onFocus?: () => void;
-  /** The entry's own id; the label, box and eye get it with a suffix. */
-  testID?: string;
 };
 
 /** A one-line field that hides what is typed, with an optional eye button that shows it. */
