@@ -1,5 +1,4 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { fonts } from '@/platform/fonts';
 import { SplashBackground } from '@/screens/splash/Splash';
@@ -7,9 +6,10 @@ import { SplashBackground } from '@/screens/splash/Splash';
 import { AppManifest } from './manifest';
 import { navigationRef } from './router';
 import { INITIAL_SCENE, ROOT_SCENE, sceneOptions, scenes } from './scenes';
+import { createSceneStack } from './sceneStack';
 import { WebFrame } from './WebFrame';
 
-const Stack = createNativeStackNavigator();
+const Stack = createSceneStack();
 
 /** The scene router: one stack under the root scene. */
 export function Router({ sceneList = scenes }: { sceneList?: typeof scenes }) {
