@@ -8,7 +8,6 @@ const esmPackages = [
   '@expo-google-fonts/.*',
   'react-navigation',
   '@react-navigation/.*',
-  'i18n-js',
   '@native-html',
   'stringify-entities',
   'character-entities-html4',

@@ -1,16 +1,10 @@
-import { I18n } from 'i18n-js';
-
 import { locale } from '@/platform/locale';
 
 import { catalogue } from './catalogue';
+import { createLocaleTables } from './localeTables';
 
-const i18n = new I18n(
-  { en: catalogue, es: catalogue },
-  { defaultLocale: 'es', enableFallback: true, locale: locale.languageTag() },
-);
-// A key no table holds shows as its own name in brackets: visible, and never a throw.
-i18n.missingBehavior = 'message';
-i18n.missingTranslationPrefix = '';
+// The same Spanish texts under both locales: every device, whatever its language, reads them.
+const tables = createLocaleTables({ en: catalogue, es: catalogue }, 'es');
 
 /** The current locale's language part: "es" for "es-PE", the whole tag without a region. */
 export function getLanguage(): string {
@@ -21,12 +15,10 @@ export function getLanguage(): string {
 
 /** The text of a key, in the device's locale with fallbacks to its language and to "es". */
 export function getText(key: string): string {
+  // A key no table holds shows as its own name in brackets: visible, and never a throw.
   if (typeof key !== 'string' || key.length === 0) return `[${String(key)}]`;
   // The device's language may change while the app runs; follow it at each lookup.
-  i18n.locale = locale.languageTag();
-  if (!Object.prototype.hasOwnProperty.call(catalogue, key)) return `[${key}]`;
-  const text = i18n.t(key, { defaultValue: `[${key}]` });
-  return typeof text === 'string' ? text : `[${key}]`;
+  return tables.lookup(locale.languageTag(), key) ?? `[${key}]`;
 }
 
 /**
