@@ -5,12 +5,23 @@ const config = getDefaultConfig(__dirname);
 
 // The HTML renderer takes two functions from ramda; the whole library would ship with it.
 const pickOmit = path.join(__dirname, 'src/platform/htmlView/ramdaPickOmit.js');
+// On the web its packages' CommonJS builds would require all of react-native-web; their
+// sources, which the phones build from too, import only the components they draw.
+const htmlRenderer = /^@native-html\/(render|transient-render-engine|css-processor)$/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, name, platform) => {
+  const resolve = resolveRequest ?? context.resolveRequest;
   if (name === 'ramda' && context.originModulePath.includes(`${path.sep}@native-html${path.sep}`)) {
     return { type: 'sourceFile', filePath: pickOmit };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, name, platform);
+  if (platform === 'web' && htmlRenderer.test(name)) {
+    return resolve(
+      { ...context, mainFields: ['react-native', ...context.mainFields] },
+      name,
+      platform,
+    );
+  }
+  return resolve(context, name, platform);
 };
 
 module.exports = config;
