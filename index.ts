@@ -1,4 +1,5 @@
 import 'expo';
+import './src/app/startEarly';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';

@@ -3,6 +3,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web build's fonts are WOFF2 (src/platform/fonts/files.web.ts).
+config.resolver.assetExts.push('woff2');
+
 // The HTML renderer takes two functions from ramda; the whole library would ship with it.
 const pickOmit = path.join(__dirname, 'src/platform/htmlView/ramdaPickOmit.js');
 // On the web its packages' CommonJS builds would require all of react-native-web; their

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Response } from 'playwright-core';
 
 import { launchBrowser, openApp, stored } from './support/app';
 import {
@@ -168,12 +168,23 @@ describe('catalogue failures', () => {
   it('reports a session expired on the service after the delay, and accepting it leads to login', async () => {
     const user = await loginRecord();
     await control.expire();
-    const app = await openApp(browser, { storage: { User: JSON.stringify(user) } });
+    // The catalogue is asked for as soon as the app starts: watch before it loads, and
+    // time the reply when it comes, not when this test gets to look.
+    let repliedAt = 0;
+    let catalogueReply: Promise<Response> | undefined;
+    const app = await openApp(browser, {
+      storage: { User: JSON.stringify(user) },
+      beforeLoad: (page) => {
+        catalogueReply = page.waitForResponse((r) => {
+          const found =
+            r.url().endsWith('/QuorvelApi/api/programa') && r.request().method() === 'POST';
+          if (found) repliedAt = Date.now();
+          return found;
+        });
+      },
+    });
     const { page } = app;
-    const reply = await page.waitForResponse(
-      (r) => r.url().endsWith('/QuorvelApi/api/programa') && r.request().method() === 'POST',
-    );
-    const repliedAt = Date.now();
+    const reply = await catalogueReply!;
     const text = page.getByTestId('modal-message-text');
     await text.waitFor();
     assert.ok(Date.now() - repliedAt >= 400, 'the message waits for the delay');

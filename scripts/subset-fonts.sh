@@ -1,7 +1,10 @@
 #!/usr/bin/env bash
 # Cuts the three Inter weights the app uses down to the Latin letters its Spanish texts
-# need (and common punctuation), so the web app loads about a quarter of the bytes.
-# Needs fonttools (Debian: apt-get install python3-fonttools). The results are committed.
+# need (and common punctuation) and to the default OpenType features (kerning, ligatures,
+# marks: the app asks for no stylistic sets). Phones get TrueType files; the web gets
+# the same cut as WOFF2, a third of the bytes, since a browser waits for them before the
+# first scene. Needs fonttools and brotli (Debian: apt-get install python3-fonttools
+# python3-brotli). The results are committed.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 src=node_modules/@expo-google-fonts/inter
@@ -9,7 +12,11 @@ unicodes="U+0000-00FF,U+0131,U+0152-0153,U+02C6,U+02DA,U+02DC,U+2000-206F,U+20AC
 for weight in 400Regular:Regular 600SemiBold:SemiBold 700Bold:Bold; do
   dir=${weight%%:*}
   name=${weight##*:}
-  /usr/bin/python3 -m fontTools.subset "$src/$dir/Inter_$dir.ttf" --unicodes="$unicodes" --layout-features='*' \
-    --output-file="assets/fonts/Inter-$name.ttf"
+  for flavor in ttf woff2; do
+    extra=()
+    [ "$flavor" = woff2 ] && extra=(--flavor=woff2)
+    /usr/bin/python3 -m fontTools.subset "$src/$dir/Inter_$dir.ttf" --unicodes="$unicodes" \
+      "${extra[@]}" --output-file="assets/fonts/Inter-$name.$flavor"
+  done
 done
 ls -l assets/fonts

@@ -47,6 +47,8 @@ export type OpenOptions = {
   storage?: Record<string, string>;
   viewport?: { width: number; height: number };
   path?: string;
+  /** Runs on the new page before it loads: to watch for something the app does at once. */
+  beforeLoad?: (page: Page) => void;
 };
 
 /** A fresh browser context on the app, with off-loopback traffic refused and recorded. */
@@ -84,6 +86,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const pageErrors: string[] = [];
   page.on('console', (msg) => lines.push(`${msg.type()}: ${msg.text()}`));
   page.on('pageerror', (err) => pageErrors.push(String(err)));
+  options.beforeLoad?.(page);
   await page.goto(env.webUrl + (options.path ?? '/'));
   const cspViolations = () =>
     page.evaluate(() => [...((window as unknown as { __csp?: string[] }).__csp ?? [])]);

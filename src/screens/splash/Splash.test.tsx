@@ -5,7 +5,7 @@ import { openScene } from '@/app/router';
 import { CustomApi, CustomFunctions } from '@/services';
 
 import { Splash } from './Splash';
-import { estadoCountsAsZero, storeLink } from './versionGate';
+import { estadoCountsAsZero, startEarlyVersionCheck, storeLink } from './versionGate';
 
 jest.mock('@/app/router', () => ({ openScene: jest.fn(), currentSceneKey: jest.fn() }));
 
@@ -106,6 +106,25 @@ describe('the version check', () => {
     expect(open).toHaveBeenCalledWith(storeLink());
     expect(screen.getByTestId('modal-message-accept')).toBeTruthy();
     open.mockRestore();
+  });
+});
+
+describe('the check sent at start, before the splash is drawn', () => {
+  it('answers the first splash only; the next opening asks again', async () => {
+    reply({ status: true, data: { estado: 1, version: '9.9.9' } });
+    startEarlyVersionCheck();
+    expect(callApi).toHaveBeenCalledTimes(1);
+
+    const first = await render(<Splash />);
+    await act(async () => {});
+    expect(callApi).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('modal-message-text')).toHaveTextContent(/9\.9\.9/);
+    await first.unmount();
+
+    reply({ status: true, data: { estado: 0 } });
+    await showSplash();
+    expect(callApi).toHaveBeenCalledTimes(2);
+    expect(openScene).toHaveBeenCalledWith('loginScene');
   });
 });
 

@@ -5,10 +5,16 @@ import { openScene } from '@/app/router';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
 import { Logo } from '@/components/Logo';
 import { linking } from '@/platform/linking';
-import { CustomApi, CustomConstants, CustomFunctions } from '@/services';
+import { CustomConstants, CustomFunctions } from '@/services';
 import type { ManagedResponse } from '@/services/responses';
 
-import { estadoCountsAsZero, storeLink, updateMessage } from './versionGate';
+import {
+  estadoCountsAsZero,
+  requestVersionCheck,
+  storeLink,
+  takeEarlyVersionCheck,
+  updateMessage,
+} from './versionGate';
 
 const backgroundSplash = require('@/assets/background_splash.png');
 
@@ -52,16 +58,7 @@ export function Splash() {
 
   // Each opening of the splash is a new screen whose message starts closed.
   const callService = async () => {
-    const { URI, METHOD, HEADERS } = CustomApi;
-    const reply = await CustomApi.callApi(
-      URI.uriVersion,
-      METHOD.POST,
-      {
-        version: CustomConstants.General.Version,
-        dispositivo: CustomConstants.General.TipoDispositivo,
-      },
-      HEADERS.JsonNoToken,
-    );
+    const reply = await (takeEarlyVersionCheck() ?? requestVersionCheck());
     const response = CustomFunctions.manageResponse(reply);
     if (!response.successRequest) return manageError(response);
     if (!response.success) return manageUpdateVersion(response);

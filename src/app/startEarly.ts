@@ -1,0 +1,7 @@
+import { fonts } from '@/platform/fonts';
+import { startEarlyVersionCheck } from '@/screens/splash/versionGate';
+
+// Imported first by the entry: the font files and the version check travel while the
+// rest of the script runs, so the first scenes are not held back waiting for them.
+fonts.startLoading();
+startEarlyVersionCheck();
