@@ -4,7 +4,7 @@ import { fonts } from '@/platform/fonts';
 import { SplashBackground } from '@/screens/splash/Splash';
 
 import { AppManifest } from './manifest';
-import { navigationRef } from './router';
+import { navigationRef, routerReady } from './router';
 import { INITIAL_SCENE, ROOT_SCENE, sceneOptions, scenes } from './scenes';
 import { createSceneStack } from './sceneStack';
 import { WebFrame } from './WebFrame';
@@ -16,6 +16,7 @@ export function Router({ sceneList = scenes }: { sceneList?: typeof scenes }) {
   return (
     <NavigationContainer
       ref={navigationRef}
+      onReady={routerReady}
       theme={DefaultTheme}
       // On the web the page keeps the app's name rather than the scene key.
       documentTitle={{ formatter: () => AppManifest.displayName }}

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { act, render } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 
@@ -63,6 +64,20 @@ describe('router operations', () => {
     await start();
     expect(currentSceneKey()).toBe('splashScene');
     expect(lastProps('splashScene')).toEqual({});
+  });
+
+  it('carries out a scene opened by the first scene as it mounts, before the router is ready', async () => {
+    // A splash whose version check has already been answered opens the next scene at once.
+    function EagerSplash() {
+      useEffect(() => openScene('loginScene', { from: 'splash' }), []);
+      return <Text>splash</Text>;
+    }
+    const eager = probeScenes.map((s) =>
+      s.key === 'splashScene' ? { key: s.key, component: asScene(EagerSplash) } : s,
+    );
+    await render(<Router sceneList={eager} />);
+    expect(currentSceneKey()).toBe('loginScene');
+    expect(lastProps('loginScene')).toEqual({ from: 'splash' });
   });
 
   it('hands a scene exactly the properties given, and none when none are given', async () => {

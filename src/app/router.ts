@@ -32,9 +32,17 @@ export const navigationRef = createNavigationContainerRef<Record<string, ScenePr
 
 let refreshCounter = 0;
 
+// A first scene's mount effect runs before the container's: what it asks for then waits.
+const pending: (() => void)[] = [];
+
 function whenReady(action: () => void): void {
   if (navigationRef.isReady()) action();
-  else console.warn('router: navigation is not ready yet');
+  else pending.push(action);
+}
+
+/** Carries out, in order, what scenes asked for before the router was ready; the container calls it once it is. */
+export function routerReady(): void {
+  while (pending.length > 0 && navigationRef.isReady()) pending.shift()?.();
 }
 
 /** Opens a new copy of the scene with exactly these properties; the splash scene resets the stack. */
