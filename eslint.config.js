@@ -34,6 +34,11 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
+    // WOFF2 files are assets like the others, but missing from the kit's list of them.
+    files: ['src/platform/fonts/files.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
     ignores: ['dist/*', 'dist-*/*', 'bench/reference/*', 'android/*', 'ios/*', 'node_modules/*'],
   },
   {

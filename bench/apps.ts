@@ -9,9 +9,9 @@ import { mkdirSync } from 'node:fs';
 
 import { createService } from '../service';
 import { serveStatic } from '../e2e/support/staticServer';
-import { buildDir, exportApp, outDir, type AppName, type Build } from './build';
+import { buildDir, exportApp, finishWebBuild, outDir, type AppName, type Build } from './build';
 import { hermesSize, type HermesSize } from './native';
-import { compareStartup, type StartupFigures } from './startup';
+import { compareStartup, SLOW_NETWORK, type StartupFigures, type Target as Page } from './startup';
 import { webSizes, type WebSizes } from './web';
 
 export type Target = {
@@ -27,6 +27,8 @@ export type AppBench = {
   web: Record<AppName, WebSizes>;
   hermes: Record<'android' | 'ios', Record<AppName, HermesSize>>;
   startup: Record<AppName, StartupFigures>;
+  /** The same start, on an emulated weak mobile network. */
+  slowStartup: Record<AppName, StartupFigures> & { network: string };
   ratios: {
     initialJsRaw: number;
     initialJsGzip: number;
@@ -34,6 +36,7 @@ export type AppBench = {
     hermesAndroid: number;
     hermesIos: number;
     startup: number;
+    slowStartup: number;
     heap: number;
   };
   /** WebAssembly the app fetched before its login scene was shown (should be none). */
@@ -42,6 +45,8 @@ export type AppBench = {
 };
 
 const RUNS = Math.max(15, Number(process.env.BENCH_RUNS ?? 15) || 15);
+// Each slow start takes seconds; its spread is small next to its length.
+const SLOW_RUNS = 5;
 
 // Fixed settings for the Hermes builds: their cache stays valid from run to run.
 const nativeSettings = {
@@ -57,8 +62,9 @@ export async function runAppBench(log: (line: string) => void = () => {}): Promi
   mkdirSync(outDir, { recursive: true });
   // The pages' origins must be known before the service (its allowed origin) and the
   // service's address before the app's web build (an inlined setting).
-  const appWeb = await serveStatic(buildDir('app', 'web'));
-  const referenceWeb = await serveStatic(buildDir('reference', 'web'));
+  // Compressed as a real host would send them: what crosses the network is what counts.
+  const appWeb = await serveStatic(buildDir('app', 'web'), 0, { gzip: true });
+  const referenceWeb = await serveStatic(buildDir('reference', 'web'), 0, { gzip: true });
   const credentials = {
     user: `bench-${randomBytes(4).toString('hex')}`,
     password: randomBytes(12).toString('hex'),
@@ -81,6 +87,8 @@ export async function runAppBench(log: (line: string) => void = () => {}): Promi
       exportApp('reference', 'android', {}),
       exportApp('reference', 'ios', {}),
     ]);
+    // Measured as shipped; the reference stays the stock export.
+    finishWebBuild(buildDir('app', 'web'), webSettings);
 
     const web = {
       app: webSizes(buildDir('app', 'web')),
@@ -97,24 +105,24 @@ export async function runAppBench(log: (line: string) => void = () => {}): Promi
       },
     };
 
+    const pages: Page[] = [
+      { name: 'app', url: appWeb.url, selector: '[role="button"]', text: 'INGRESA' },
+      { name: 'reference', url: referenceWeb.url, selector: '[data-testid="reference-text"]' },
+    ];
     log(`start-up: ${RUNS} cold starts of each in headless Chromium, alternating`);
     let done = 0;
-    const startup = (await compareStartup(
-      [
-        {
-          name: 'app',
-          url: appWeb.url,
-          selector: '[role="button"]',
-          text: 'INGRESA',
-        },
-        { name: 'reference', url: referenceWeb.url, selector: '[data-testid="reference-text"]' },
-      ],
-      RUNS,
-      () => {
-        done++;
-        if (done % 10 === 0) log(`  ${done}/${RUNS * 2} runs`);
-      },
-    )) as Record<AppName, StartupFigures>;
+    const startup = (await compareStartup(pages, RUNS, () => {
+      done++;
+      if (done % 10 === 0) log(`  ${done}/${RUNS * 2} runs`);
+    })) as Record<AppName, StartupFigures>;
+    log(`start-up on a weak network (${SLOW_NETWORK.name}): ${SLOW_RUNS} of each`);
+    const slowStartup = {
+      ...((await compareStartup(pages, SLOW_RUNS, undefined, SLOW_NETWORK)) as Record<
+        AppName,
+        StartupFigures
+      >),
+      network: SLOW_NETWORK.name,
+    };
 
     const ratios = {
       initialJsRaw: web.app.initial.raw / web.reference.initial.raw,
@@ -123,6 +131,7 @@ export async function runAppBench(log: (line: string) => void = () => {}): Promi
       hermesAndroid: hermes.android.app.bytes / hermes.android.reference.bytes,
       hermesIos: hermes.ios.app.bytes / hermes.ios.reference.bytes,
       startup: startup.app.medianMs / startup.reference.medianMs,
+      slowStartup: slowStartup.app.medianMs / slowStartup.reference.medianMs,
       heap: startup.app.medianHeap / startup.reference.medianHeap,
     };
     const target = (name: string, ratio: number, limit: number): Target => ({
@@ -136,6 +145,7 @@ export async function runAppBench(log: (line: string) => void = () => {}): Promi
       web,
       hermes,
       startup,
+      slowStartup,
       ratios,
       wasmBeforeLogin: startup.app.wasm,
       targets: [
@@ -171,7 +181,9 @@ function table(rows: string[][]): void {
 }
 
 export function printAppBench(r: AppBench): void {
-  const { web, hermes, startup, ratios } = r;
+  const { web, hermes, startup, slowStartup, ratios } = r;
+  const spread = (f: StartupFigures) =>
+    `${ms(f.medianMs)} (${f.p25Ms.toFixed(0)}–${f.p75Ms.toFixed(0)})`;
   console.log('app vs reference (the smallest Expo app of the same toolchain)');
   table([
     ['figure', 'app', 'reference', 'ratio'],
@@ -219,9 +231,15 @@ export function printAppBench(r: AppBench): void {
     ],
     [
       `start-up, median of ${startup.app.runs} (p25–p75)`,
-      `${ms(startup.app.medianMs)} (${startup.app.p25Ms.toFixed(0)}–${startup.app.p75Ms.toFixed(0)})`,
-      `${ms(startup.reference.medianMs)} (${startup.reference.p25Ms.toFixed(0)}–${startup.reference.p75Ms.toFixed(0)})`,
+      spread(startup.app),
+      spread(startup.reference),
       times(ratios.startup),
+    ],
+    [
+      `start-up on a weak network, median of ${slowStartup.app.runs}`,
+      spread(slowStartup.app),
+      spread(slowStartup.reference),
+      times(ratios.slowStartup),
     ],
     [
       'JS heap in use at that moment, median',
@@ -250,6 +268,7 @@ export function printAppBench(r: AppBench): void {
         : `MISSED: ${r.wasmBeforeLogin.join(', ')}`,
     ],
   ]);
+  console.log(`(weak network: ${slowStartup.network}; text served gzipped throughout)`);
   console.log(`\nbuilds: ${r.builds.map((b) => `${b.name} ${b.seconds.toFixed(0)} s`).join(', ')}`);
 }
 

@@ -3,7 +3,7 @@
  * Hermes bundles for Android and iOS, built side by side under bench/reference/dist/
  * (git-ignored, and outside what lint and the formatter read).
  */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -66,4 +66,14 @@ export function exportApp(
       else fail(new Error(`expo export -p ${platform} of the ${app} failed:\n${log.slice(-4000)}`));
     });
   });
+}
+
+/** The step every shipped web build of the app gets after its export (policy, font preloads). */
+export function finishWebBuild(dir: string, env: Record<string, string>): void {
+  const run = spawnSync(process.execPath, [join(root, 'scripts/finish-web-build.mjs'), dir], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`finishing the web build failed:\n${run.stderr}`);
 }

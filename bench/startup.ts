@@ -43,6 +43,17 @@ export type StartupFigures = {
   wasm: string[];
 };
 
+/** A network to emulate: round-trip latency added to every request, and the bandwidths. */
+export type Network = { name: string; latencyMs: number; downKbps: number; upKbps: number };
+
+/** A phone on a weak mobile connection. */
+export const SLOW_NETWORK: Network = {
+  name: '1.6 Mbit/s down, 750 kbit/s up, 150 ms latency',
+  latencyMs: 150,
+  downKbps: 1600,
+  upKbps: 750,
+};
+
 export type Kind = 'page' | 'script' | 'font' | 'image' | 'service' | 'other';
 
 const kindOf = (request: Request): Kind => {
@@ -133,7 +144,7 @@ async function sizeOf(request: Request): Promise<number> {
 }
 
 /** One cold start in a context of its own. */
-export async function startOnce(browser: Browser, target: Target): Promise<Run> {
+export async function startOnce(browser: Browser, target: Target, network?: Network): Promise<Run> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
@@ -144,10 +155,19 @@ export async function startOnce(browser: Browser, target: Target): Promise<Run> 
     page.on('request', (r) => requests.push(r));
     await page.addInitScript(watchForMark({ selector: target.selector, text: target.text }));
     const cdp = await context.newCDPSession(page);
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: network.latencyMs,
+        downloadThroughput: (network.downKbps * 1000) / 8,
+        uploadThroughput: (network.upKbps * 1000) / 8,
+      });
+    }
     await page.goto(target.url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__benchShown !== undefined, undefined, {
       polling: 50,
-      timeout: 30_000,
+      timeout: network ? 120_000 : 30_000,
     });
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const shown = await page.evaluate(() => ({
@@ -196,15 +216,16 @@ export async function compareStartup(
   targets: Target[],
   runs: number,
   onRun?: (name: string, run: Run) => void,
+  network?: Network,
 ): Promise<Record<string, StartupFigures>> {
   const browser = await launch();
   const all: Record<string, Run[]> = Object.fromEntries(targets.map((t) => [t.name, []]));
   try {
-    for (const target of targets) await startOnce(browser, target);
+    for (const target of targets) await startOnce(browser, target, network);
     for (let round = 0; round < runs; round++) {
       const order = round % 2 === 0 ? targets : [...targets].reverse();
       for (const target of order) {
-        const run = await startOnce(browser, target);
+        const run = await startOnce(browser, target, network);
         all[target.name].push(run);
         onRun?.(target.name, run);
       }

@@ -107,12 +107,12 @@ async function main() {
       { cwd: root, stdio: 'inherit', env: { ...process.env, ...appEnv, TMPDIR: cacheDir } },
     );
     if (build.status !== 0) throw new Error('web export failed');
-    const csp = spawnSync('node', ['scripts/web-csp.mjs', distDir], {
+    const finish = spawnSync('node', ['scripts/finish-web-build.mjs', distDir], {
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, ...appEnv },
     });
-    if (csp.status !== 0) throw new Error('writing the Content-Security-Policy failed');
+    if (finish.status !== 0) throw new Error('finishing the web build failed');
     writeFileSync(
       buildInfo,
       JSON.stringify({ servicePort, webPort, password } satisfies BuildInfo),

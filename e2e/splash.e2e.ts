@@ -59,6 +59,32 @@ describe('start and version gate', () => {
     await app.context.close();
   });
 
+  it('draws nothing but the splash background until the font files have arrived', async () => {
+    const held: string[] = [];
+    let release!: () => void;
+    const fontsHeld = new Promise<void>((ok) => (release = ok));
+    const app = await openApp(browser, {
+      beforeLoad: (page) =>
+        void page.route('**/*.woff2', async (route) => {
+          held.push(route.request().url());
+          await fontsHeld;
+          await route.continue();
+        }),
+      waitUntil: 'commit',
+    });
+    const { page } = app;
+    await page.getByTestId('splash-background').waitFor();
+    // The version check is answered meanwhile: only the fonts are missing.
+    await page.waitForTimeout(1000);
+    assert.equal(held.length, 3, 'the three families were asked for');
+    assert.equal(await page.getByTestId('splashScene').count(), 0);
+    assert.equal(await page.getByTestId('loginScene').count(), 0);
+    release();
+    await page.getByTestId('loginScene').waitFor();
+    assert.deepEqual(app.pageErrors, []);
+    await app.context.close();
+  });
+
   it('shows the connection message without a button when the service is down', async () => {
     await control.fail({ endpoint: '**', mode: 'refuse' });
     const app = await openApp(browser);

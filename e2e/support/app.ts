@@ -49,6 +49,8 @@ export type OpenOptions = {
   path?: string;
   /** Runs on the new page before it loads: to watch for something the app does at once. */
   beforeLoad?: (page: Page) => void;
+  /** How far the first load must have got (default: the load event). */
+  waitUntil?: 'commit' | 'load';
 };
 
 /** A fresh browser context on the app, with off-loopback traffic refused and recorded. */
@@ -87,7 +89,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   page.on('console', (msg) => lines.push(`${msg.type()}: ${msg.text()}`));
   page.on('pageerror', (err) => pageErrors.push(String(err)));
   options.beforeLoad?.(page);
-  await page.goto(env.webUrl + (options.path ?? '/'));
+  await page.goto(env.webUrl + (options.path ?? '/'), { waitUntil: options.waitUntil ?? 'load' });
   const cspViolations = () =>
     page.evaluate(() => [...((window as unknown as { __csp?: string[] }).__csp ?? [])]);
   return { context, page, offLoopback, console: lines, pageErrors, cspViolations };

@@ -1,6 +1,7 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -12,19 +13,30 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
   '.webmanifest': 'application/manifest+json',
 };
 
 export type StaticServer = { server: Server; url: string; close(): Promise<void> };
 
+// Text compresses on any real host; fonts, pictures and WebAssembly are sent as they are.
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
+
+export type StaticOptions = {
+  headers?: Record<string, string>;
+  /** Gzip text for clients that accept it, as a real host would (compressed once per file). */
+  gzip?: boolean;
+};
+
 /** Serves an exported web build on loopback; unknown paths get index.html. */
 export async function serveStatic(
   root: string,
   port = 0,
-  headers: Record<string, string> = {},
+  { headers = {}, gzip = false }: StaticOptions = {},
 ): Promise<StaticServer> {
   const base = resolve(root);
+  const compressed = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(base, path));
@@ -33,11 +45,22 @@ export async function serveStatic(
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    res.writeHead(200, {
-      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-      ...headers,
-    });
+    const type = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
+    const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (gzip && accepts && compressible.has(extname(file))) {
+      let body = compressed.get(file);
+      if (!body) compressed.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
+      res.writeHead(200, {
+        ...type,
+        'Content-Encoding': 'gzip',
+        Vary: 'Accept-Encoding',
+        'Cache-Control': 'no-store',
+        ...headers,
+      });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, { ...type, 'Cache-Control': 'no-store', ...headers });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok));

@@ -1,0 +1,88 @@
+#!/usr/bin/env node
+// Finishes an exported web build's index.html. It writes the Content-Security-Policy:
+// scripts and WebAssembly from the app's own origin only, connections and images only
+// to the app and the service origins it is built for. And it asks for the font files
+// from the page's head, so that they download beside the script instead of after it
+// has run (the first scene waits for them). Run after `expo export -p web`, with the
+// same EXPO_PUBLIC_ settings. Usage: node scripts/finish-web-build.mjs DIST_DIR
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+
+const dir = process.argv[2];
+if (!dir) {
+  console.error('usage: node scripts/finish-web-build.mjs DIST_DIR');
+  process.exit(2);
+}
+
+function origin(address) {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+const services = [
+  process.env.EXPO_PUBLIC_SERVICE_URL ?? '',
+  ...(process.env.EXPO_PUBLIC_OPERATION_ORIGINS ?? '').split(','),
+]
+  .map((s) => origin(s.trim()))
+  .filter(Boolean);
+const unique = [...new Set(services)].join(' ');
+
+export const policy = [
+  "default-src 'self'",
+  // The QR decoder compiles its WebAssembly; no script is ever evaluated from text.
+  "script-src 'self' 'wasm-unsafe-eval'",
+  `connect-src 'self' ${unique}`.trim(),
+  `img-src 'self' data: blob: ${unique}`.trim(),
+  // react-native-web writes its styles into <style> elements at run time.
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  "media-src 'self' blob: mediastream:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+/** The export's font files, as root paths of the site, in a stable order. */
+function fontPaths(root) {
+  const found = [];
+  const walk = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.name.endsWith('.woff2'))
+        found.push('/' + relative(root, path).split(sep).join('/'));
+    }
+  };
+  walk(root);
+  return found.sort();
+}
+
+const file = join(dir, 'index.html');
+// A second run replaces what the first wrote.
+const html = readFileSync(file, 'utf8')
+  .replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
+  .replace(/\s*<link rel="preload" as="font"[^>]*>/g, '');
+if (!html.includes('<head>')) {
+  console.error(`${file} has no <head>`);
+  process.exit(1);
+}
+const fonts = fontPaths(dir);
+const head = [
+  `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+  // Fonts are fetched without credentials: the preload must be too, or it is not reused.
+  ...fonts.map(
+    (href) => `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin />`,
+  ),
+];
+// After the charset, which must come within the page's first bytes.
+const charset = html.match(/<meta charset="[^"]*"\s*\/?>/);
+const anchor = charset ? charset[0] : '<head>';
+writeFileSync(file, html.replace(anchor, `${anchor}\n    ${head.join('\n    ')}`));
+console.log(
+  `finish-web-build: ${file} allows ${unique || 'no service origin'}; ${fonts.length} fonts preloaded`,
+);
