@@ -6,7 +6,19 @@
 // has run (the first scene waits for them). Run after `expo export -p web`, with the
 // same EXPO_PUBLIC_ settings. Usage: node scripts/finish-web-build.mjs DIST_DIR
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// The settings the export was built with: the shell's, then the project's .env files,
+// read by Expo's own loader as `expo export` reads them (a production build).
+process.env.NODE_ENV ??= 'production';
+createRequire(import.meta.url)('@expo/env').load(
+  join(dirname(fileURLToPath(import.meta.url)), '..'),
+  {
+    silent: true,
+  },
+);
 
 const dir = process.argv[2];
 if (!dir) {
