@@ -13,7 +13,7 @@ import { StyleSheet, View } from 'react-native';
 
 /*
  * In a browser the native stack is a plain view over the same router, but it brings the
- * header, animation and list code of the navigation kit, a third of the start-up script.
+ * header, animation and list code of the navigation kit, a fifth of the start-up script.
  * Our scenes draw their own bars and never animate, so the web keeps the router (the
  * same state, actions and events the phones run) and draws the stack itself, as the
  * native stack does on the web: every scene of the stack stays mounted, the focused one
