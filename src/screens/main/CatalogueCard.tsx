@@ -1,7 +1,7 @@
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { RemoteImage } from '@/components/RemoteImage';
-import { CustomFont } from '@/services';
+import { CustomFont, CustomI18N } from '@/services';
 import { Palette } from '@/services/palette';
 
 export const CARD_IMAGE_SIZE = 64;
@@ -39,7 +39,43 @@ export function CatalogueCard({ name, image, resizeMode, onPress, testID }: Cata
   );
 }
 
+export type CatalogueEntry = Omit<CatalogueCardProps, 'resizeMode'> & { key: string };
+
+/**
+ * A catalogue list as the main and program scenes draw it: the cards, then a spinner
+ * until the list is complete.
+ */
+export function CatalogueList({
+  entries,
+  resizeMode,
+  complete,
+  spinnerTestID,
+}: {
+  entries: CatalogueEntry[];
+  resizeMode: CatalogueCardProps['resizeMode'];
+  complete: boolean;
+  spinnerTestID: string;
+}) {
+  return (
+    <>
+      {entries.map(({ key, ...entry }) => (
+        <CatalogueCard key={key} {...entry} resizeMode={resizeMode} />
+      ))}
+      {!complete && (
+        <ActivityIndicator
+          style={styles.spinner}
+          size="large"
+          color={Palette.colorBlackPurple}
+          accessibilityLabel={CustomI18N.getText('loading')}
+          testID={spinnerTestID}
+        />
+      )}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  spinner: { marginTop: 20 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { currentSceneKey, openScene } from '@/app/router';
 import { CustomMenuHeader } from '@/components/CustomMenuHeader';
@@ -10,7 +10,7 @@ import { CustomApi, CustomConstants, CustomFont, CustomFunctions, CustomI18N } f
 import { Palette } from '@/services/palette';
 
 import { useScreenMessage } from '../useScreenMessage';
-import { CatalogueCard } from './CatalogueCard';
+import { CatalogueList } from './CatalogueCard';
 import { recordsOf, shownName, type ProgramRecord } from './records';
 
 type MainState = {
@@ -84,25 +84,18 @@ export function Main() {
         <Text style={styles.heading} accessibilityRole="header">
           {CustomI18N.getText('selectProgram')}
         </Text>
-        {state.programas.map((programa, index) => (
-          <CatalogueCard
-            key={`${index}-${String(programa.idPrograma)}`}
-            name={shownName(programa.nombrePrograma)}
-            image={programa.imagenPrograma}
-            resizeMode="cover"
-            onPress={() => onPressPrograma(programa)}
-            testID={`program-card-${String(programa.idPrograma)}`}
-          />
-        ))}
-        {!state.programasFull && (
-          <ActivityIndicator
-            style={styles.spinner}
-            size="large"
-            color={Palette.colorBlackPurple}
-            accessibilityLabel={CustomI18N.getText('loading')}
-            testID="main-spinner"
-          />
-        )}
+        <CatalogueList
+          entries={state.programas.map((programa, index) => ({
+            key: `${index}-${String(programa.idPrograma)}`,
+            name: shownName(programa.nombrePrograma),
+            image: programa.imagenPrograma,
+            onPress: () => onPressPrograma(programa),
+            testID: `program-card-${String(programa.idPrograma)}`,
+          }))}
+          resizeMode="cover"
+          complete={state.programasFull}
+          spinnerTestID="main-spinner"
+        />
       </ScrollView>
     </View>
   );
@@ -121,5 +114,4 @@ const styles = StyleSheet.create({
     fontFamily: CustomFont.FONT.Bold,
     fontSize: CustomFont.SIZE.TYPEB,
   },
-  spinner: { marginTop: 20 },
 });

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { openScene } from '@/app/router';
 import { CustomHeader } from '@/components/CustomHeader';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
-import { CustomApi, CustomFunctions, CustomI18N } from '@/services';
+import { CustomApi, CustomFunctions } from '@/services';
 import { Palette } from '@/services/palette';
 
-import { CatalogueCard } from '../main/CatalogueCard';
+import { CatalogueList } from '../main/CatalogueCard';
 import { recordsOf, shownName, type OperationSummary, type ProgramRecord } from '../main/records';
 import { useScreenMessage } from '../useScreenMessage';
 
@@ -81,25 +81,18 @@ export function Program({ programa }: ProgramProps) {
         expired={modal.expired}
       />
       <ScrollView contentContainerStyle={styles.content}>
-        {operaciones.map((operation, index) => (
-          <CatalogueCard
-            key={`${index}-${String(operation.idOperacion)}`}
-            name={shownName(operation.nombreOperacion)}
-            image={operation.imagenOperacion}
-            resizeMode="contain"
-            onPress={() => onPressOperation(operation)}
-            testID={`operation-card-${String(operation.idOperacion)}`}
-          />
-        ))}
-        {!state.operacionesFull && (
-          <ActivityIndicator
-            style={styles.spinner}
-            size="large"
-            color={Palette.colorBlackPurple}
-            accessibilityLabel={CustomI18N.getText('loading')}
-            testID="program-spinner"
-          />
-        )}
+        <CatalogueList
+          entries={operaciones.map((operation, index) => ({
+            key: `${index}-${String(operation.idOperacion)}`,
+            name: shownName(operation.nombreOperacion),
+            image: operation.imagenOperacion,
+            onPress: () => onPressOperation(operation),
+            testID: `operation-card-${String(operation.idOperacion)}`,
+          }))}
+          resizeMode="contain"
+          complete={state.operacionesFull}
+          spinnerTestID="program-spinner"
+        />
       </ScrollView>
     </View>
   );
@@ -108,5 +101,4 @@ export function Program({ programa }: ProgramProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.colorWhite },
   content: { paddingTop: 20, paddingBottom: 30 },
-  spinner: { marginTop: 20 },
 });
