@@ -11,7 +11,7 @@ import { Palette } from '@/services/palette';
 
 import { useScreenMessage } from '../useScreenMessage';
 import { CatalogueList } from './CatalogueCard';
-import { recordsOf, shownName, type ProgramRecord } from './records';
+import { recordsOf, shownName, type ProgramRecord } from '@/domain/records';
 
 type MainState = {
   programas: ProgramRecord[];

@@ -27,7 +27,7 @@ import type {
 import { Palette } from '@/services/palette';
 import type { ManagedResponse } from '@/services/responses';
 
-import type { OperationSummary, ProgramRecord } from '../main/records';
+import type { OperationSummary, ProgramRecord } from '@/domain/records';
 import { useScreenMessage } from '../useScreenMessage';
 import { DynamicForm } from './DynamicForm';
 import { validarEmail } from './validarEmail';

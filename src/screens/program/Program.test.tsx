@@ -6,7 +6,7 @@ import { asScene } from '@/app/sceneHost';
 import { CustomApi, CustomFunctions } from '@/services';
 
 import programFixtures from '../../../service/fixtures/programs.json';
-import type { ProgramRecord } from '../main/records';
+import type { ProgramRecord } from '@/domain/records';
 import { Program } from './Program';
 
 jest.mock('@/app/router', () => ({

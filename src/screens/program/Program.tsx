@@ -8,7 +8,7 @@ import { CustomApi, CustomFunctions } from '@/services';
 import { Palette } from '@/services/palette';
 
 import { CatalogueList } from '../main/CatalogueCard';
-import { recordsOf, shownName, type OperationSummary, type ProgramRecord } from '../main/records';
+import { recordsOf, shownName, type OperationSummary, type ProgramRecord } from '@/domain/records';
 import { useScreenMessage } from '../useScreenMessage';
 
 export type ProgramProps = { programa: ProgramRecord };

@@ -1,3 +1,5 @@
+import { isRecord } from './guards';
+
 /** One operation of a program, as the program's own record lists it. */
 export type OperationSummary = {
   idOperacion: number | string;
@@ -19,8 +21,6 @@ export type ProgramRecord = {
   [member: string]: unknown;
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The records of a reply's list; anything that is not a list, or not a record, shows nothing. */
 export function recordsOf<T>(value: unknown): T[] {
