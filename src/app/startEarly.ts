@@ -1,5 +1,5 @@
 import { fonts } from '@/platform/fonts';
-import { startEarlyVersionCheck } from '@/screens/splash/versionGate';
+import { startEarlyVersionCheck } from '@/services/endpoints';
 
 // Imported first by the entry: the font files and the version check travel while the
 // rest of the script runs, so the first scenes are not held back waiting for them.

@@ -21,7 +21,6 @@ export type ProgramRecord = {
   [member: string]: unknown;
 };
 
-
 /** The records of a reply's list; anything that is not a list, or not a record, shows nothing. */
 export function recordsOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];

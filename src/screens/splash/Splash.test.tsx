@@ -5,7 +5,9 @@ import { openScene } from '@/app/router';
 import { CustomApi, CustomFunctions } from '@/services';
 
 import { Splash } from './Splash';
-import { estadoCountsAsZero, startEarlyVersionCheck, storeLink } from './versionGate';
+import { startEarlyVersionCheck } from '@/services/endpoints';
+
+import { estadoCountsAsZero, storeLink } from './versionGate';
 
 jest.mock('@/app/router', () => ({ openScene: jest.fn(), currentSceneKey: jest.fn() }));
 

@@ -4,17 +4,14 @@ import { ImageBackground, StyleSheet, View } from 'react-native';
 import { openScene } from '@/app/router';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
 import { Logo } from '@/components/Logo';
+import { isRecord } from '@/domain/guards';
 import { linking } from '@/platform/linking';
 import { CustomConstants, CustomFunctions } from '@/services';
 import type { ManagedResponse } from '@/services/responses';
 
-import {
-  estadoCountsAsZero,
-  requestVersionCheck,
-  storeLink,
-  takeEarlyVersionCheck,
-  updateMessage,
-} from './versionGate';
+import { checkVersion } from '@/services/endpoints';
+
+import { estadoCountsAsZero, storeLink, updateMessage } from './versionGate';
 
 const backgroundSplash = require('@/assets/background_splash.png');
 
@@ -58,13 +55,12 @@ export function Splash() {
 
   // Each opening of the splash is a new screen whose message starts closed.
   const callService = async () => {
-    const reply = await (takeEarlyVersionCheck() ?? requestVersionCheck());
-    const response = CustomFunctions.manageResponse(reply);
-    if (!response.successRequest) return manageError(response);
-    if (!response.success) return manageUpdateVersion(response);
-    const data = response.result?.data as { estado?: unknown } | null | undefined;
-    const estado = typeof data === 'object' && data !== null ? data.estado : undefined;
-    if (!estadoCountsAsZero(estado)) return manageUpdateVersion(response);
+    const outcome = await checkVersion();
+    if (outcome.kind === 'failed') return manageError(outcome.response);
+    // A refusal, an expired session included, is the service asking for an update.
+    if (outcome.kind !== 'ok') return manageUpdateVersion(outcome.response);
+    const estado = isRecord(outcome.value) ? outcome.value.estado : undefined;
+    if (!estadoCountsAsZero(estado)) return manageUpdateVersion(outcome.response);
     const user = await CustomFunctions.getObjectStorage(CustomConstants.Storage.UserObject, true);
     openScene(CustomFunctions.isObjectNotNull(user) ? 'mainScene' : 'loginScene');
   };

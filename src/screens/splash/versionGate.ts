@@ -1,4 +1,5 @@
-import { CustomApi, CustomConstants, CustomFunctions, CustomI18N } from '@/services';
+import { isRecord } from '@/domain/guards';
+import { CustomConstants, CustomFunctions, CustomI18N } from '@/services';
 import type { ManagedResponse } from '@/services/responses';
 
 /**
@@ -11,10 +12,6 @@ export function estadoCountsAsZero(estado: unknown): boolean {
   if (typeof estado === 'number') return estado === 0;
   if (typeof estado === 'string') return CustomFunctions.readNumber(estado) === 0;
   return false;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The update prompt's text: the required version when the reply names one. */
@@ -36,37 +33,4 @@ export function storeLink(): string {
   return IsAndroid
     ? `market://details?id=${encodeURIComponent(AppId)}`
     : `itms-apps://apps.apple.com/app/id${encodeURIComponent(AppId)}`;
-}
-
-type VersionReply = ReturnType<typeof CustomApi.callApi>;
-
-/** The gate's request: this version and the device type. */
-export function requestVersionCheck(): VersionReply {
-  const { URI, METHOD, HEADERS } = CustomApi;
-  return CustomApi.callApi(
-    URI.uriVersion,
-    METHOD.POST,
-    {
-      version: CustomConstants.General.Version,
-      dispositivo: CustomConstants.General.TipoDispositivo,
-    },
-    HEADERS.JsonNoToken,
-  );
-}
-
-let early: VersionReply | undefined;
-
-/**
- * Sends the start's check while the app is still loading its code and fonts, so that on
- * a slow network the reply is on its way before the splash is drawn.
- */
-export function startEarlyVersionCheck(): void {
-  early = requestVersionCheck();
-}
-
-/** The early check's reply, for the first splash only: later openings ask again. */
-export function takeEarlyVersionCheck(): VersionReply | undefined {
-  const reply = early;
-  early = undefined;
-  return reply;
 }
