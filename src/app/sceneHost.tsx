@@ -1,12 +1,5 @@
 import type { RouteProp } from '@react-navigation/native';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  type ComponentType,
-  type ReactElement,
-} from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 import {
   REFRESH_COUNT,
@@ -15,9 +8,10 @@ import {
   type SceneNotice,
   type SceneRoutes,
 } from './router';
+import { RefreshCountContext } from './newProps';
 import { SceneErrorBoundary } from './SceneErrorBoundary';
 
-const RefreshCountContext = createContext(0);
+export { useNewProps } from './newProps';
 
 /** The part of the navigator's route a scene reads, for a screen taking P. */
 type RouteOf<P> = { name?: string; params?: P & SceneNotice & RefreshCount };
@@ -54,21 +48,4 @@ export function asScene<P extends object>(Screen: ComponentType<P>) {
   }
   Scene.displayName = `Scene(${Screen.displayName ?? Screen.name})`;
   return Scene;
-}
-
-/** Runs the handler each time the router hands this scene new properties (not when first shown). */
-export function useNewProps(handler: () => void): void {
-  const count = useContext(RefreshCountContext);
-  const seen = useRef(count);
-  const latest = useRef(handler);
-  // Effects run in order: the handler is current before the count is compared.
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => {
-    if (count !== seen.current) {
-      seen.current = count;
-      latest.current();
-    }
-  }, [count]);
 }

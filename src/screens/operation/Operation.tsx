@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { openScene, popScene } from '@/app/router';
-import { useNewProps } from '@/app/sceneHost';
+import { useNewProps } from '@/app/newProps';
 import type { OperationProps } from '@/app/sceneParams';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomHeader } from '@/components/CustomHeader';
