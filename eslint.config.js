@@ -15,6 +15,67 @@ const nativeModules = [
   'zxing-wasm/*',
 ];
 
+/*
+ * From the bottom: src/domain (shared records) and src/platform (the native modules)
+ * stand on nothing of ours; services on those two and the router; components on
+ * services, never on the router, the session store or the service client; screens on
+ * all of these and, of src/app, on the router's modules only. src/app is the top.
+ */
+const layerZones = [
+  {
+    target: './src/domain',
+    from: './src',
+    except: ['./domain'],
+    message: 'src/domain imports nothing of ours.',
+  },
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform', './assets'],
+    message: 'src/platform imports nothing of ours above it.',
+  },
+  {
+    target: './src/components',
+    from: [
+      './src/app',
+      './src/screens',
+      './src/platform/storage',
+      './src/platform/secureStorage',
+      './src/services/session.ts',
+      './src/services/api.ts',
+    ],
+    message:
+      'Components import neither the router, the screens, the stores nor the service client: they take handlers.',
+  },
+  {
+    target: './src/services',
+    from: './src/app',
+    except: ['./router.ts', './sceneParams.ts'],
+    message: 'Of src/app, services use the router only.',
+  },
+  {
+    target: './src/screens',
+    from: './src/app',
+    except: ['./router.ts', './sceneParams.ts', './newProps.ts'],
+    message: 'Of src/app, screens use the router, the scene properties and useNewProps only.',
+  },
+  {
+    target: './src/app/router.ts',
+    from: './src',
+    except: ['./app/sceneParams.ts'],
+    message: 'The router imports nothing of ours (the scene properties are types only).',
+  },
+];
+
+// The session store's members of the CustomFunctions facade.
+const sessionStore = [
+  'saveObjectStorage',
+  'getObjectStorage',
+  'getToken',
+  'closeSession',
+  'closePartialSession',
+];
+
 const restrict = (patterns) => ['error', { patterns }];
 const native = { group: nativeModules, message: 'Reach native modules through src/platform.' };
 const noUp = (group, message) => ({ group, message });
@@ -111,13 +172,50 @@ module.exports = defineConfig([
     },
   },
   {
-    // The router is a leaf: screens use it, it uses no screen.
-    files: ['src/app/router.ts'],
+    // The layers, by resolved path, so that aliases and relative paths are caught alike.
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': restrict([
-        native,
-        noUp(['@/screens/*', './scenes', '@/app/scenes'], 'The router must not know the screens.'),
-      ]),
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
+  },
+  {
+    // The router and the map of scene properties exist for the type checker only, as far
+    // as our own modules go: no import cycle can pass through them.
+    files: ['src/app/router.ts', 'src/app/sceneParams.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[importKind='value'][source.value=/^([.]|@[/])/]",
+          message: 'The router imports nothing of ours at run time: use `import type`.',
+        },
+        {
+          selector: "ExportNamedDeclaration[exportKind='value'][source.value=/^([.]|@[/])/]",
+          message: 'The router imports nothing of ours at run time: use `export type`.',
+        },
+      ],
+    },
+  },
+  {
+    // Components take handlers: what the session store and the service client do is the
+    // screens' to call, also through the facade.
+    files: ['src/components/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...sessionStore.map((property) => ({
+          object: 'CustomFunctions',
+          property,
+          message: 'Components do not use the session store: take a handler or a value.',
+        })),
+        { object: 'CustomApi', message: 'Components do not call the service: take a handler.' },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
 ]);

@@ -4,15 +4,20 @@ import { fonts } from '@/platform/fonts';
 import { SplashBackground } from '@/screens/splash/Splash';
 
 import { AppManifest } from './manifest';
-import { navigationRef, routerReady } from './router';
-import { INITIAL_SCENE, ROOT_SCENE, sceneOptions, scenes } from './scenes';
+import { navigationRef, routerReady, type SceneKey, type SceneRoutes } from './router';
+import { INITIAL_SCENE, ROOT_SCENE, sceneOptions, scenes, type Scene } from './scenes';
 import { createSceneStack } from './sceneStack';
 import { WebFrame } from './WebFrame';
 
-const Stack = createSceneStack();
+const Stack = createSceneStack<SceneRoutes>();
+
+// Generic, so that each scene's key and component are checked against each other.
+function screenOf<K extends SceneKey>({ key, component }: Scene<K>) {
+  return <Stack.Screen<K> key={key} name={key} component={component} initialParams={{}} />;
+}
 
 /** The scene router: one stack under the root scene. */
-export function Router({ sceneList = scenes }: { sceneList?: typeof scenes }) {
+export function Router({ sceneList = scenes }: { sceneList?: readonly Scene[] }) {
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -26,9 +31,7 @@ export function Router({ sceneList = scenes }: { sceneList?: typeof scenes }) {
         initialRouteName={INITIAL_SCENE}
         screenOptions={sceneOptions}
       >
-        {sceneList.map((scene) => (
-          <Stack.Screen key={scene.key} name={scene.key} component={scene.component} />
-        ))}
+        {sceneList.map(screenOf)}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 import { Login } from '@/screens/login/Login';
 import { Main } from '@/screens/main/Main';
 import { Program } from '@/screens/program/Program';
@@ -9,7 +7,7 @@ import { Splash } from '@/screens/splash/Splash';
 
 import { lazyScreen, preloadsLazyScreens } from './lazy';
 import type { SceneKey } from './router';
-import { asScene } from './sceneHost';
+import { asScene, type SceneComponent } from './sceneHost';
 
 /*
  * The scenes a session starts on are in the start-up bundle. The others, with the
@@ -31,9 +29,11 @@ const Tyc = lazyScreen('Tyc', () => import('@/screens/tyc/Tyc').then((m) => m.Ty
 /** The key of the root scene that holds the ten scenes below. */
 export const ROOT_SCENE = 'root';
 
-export const INITIAL_SCENE: SceneKey = 'splashScene';
+export const INITIAL_SCENE = 'splashScene' satisfies SceneKey;
 
-type Scene = { key: SceneKey; component: ComponentType<any> };
+/** One entry of the table: a key and the scene drawn for it, typed together. */
+type SceneEntries = { [K in SceneKey]: { key: K; component: SceneComponent<K> } };
+export type Scene<K extends SceneKey = SceneKey> = SceneEntries[K];
 
 /** The ten scenes, in order. Every one hides the router's bar and the swipe-back gesture. */
 export const scenes: readonly Scene[] = [

@@ -1,11 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { popScene, popWithNotice } from '@/app/router';
-
 import { CustomHeader } from './CustomHeader';
-
-jest.mock('@/app/router', () => ({ popScene: jest.fn(), popWithNotice: jest.fn() }));
 
 jest.mock('react-native/Libraries/Components/StatusBar/StatusBar', () => {
   const { createElement } = jest.requireActual('react');
@@ -22,6 +18,8 @@ const purple = '#2A2E43';
 const white = '#FFFFFF';
 const black = '#000000';
 
+const onBack = jest.fn();
+
 beforeEach(() => jest.clearAllMocks());
 
 describe('variants', () => {
@@ -29,7 +27,7 @@ describe('variants', () => {
     ['light by default', {}, white, icoDarkBack, black, 'dark-content'],
     ['dark with optional', { optional: true }, purple, icoWhiteBack, white, 'light-content'],
   ])('%s', async (_name, props, fill, backIcon, titleColor, barStyle) => {
-    await render(<CustomHeader text="Ventas" {...props} />);
+    await render(<CustomHeader onBack={onBack} text="Ventas" {...props} />);
     expect(screen.getByTestId('header-bar')).toHaveStyle({
       height: 45,
       width: '100%',
@@ -60,14 +58,14 @@ describe('title block', () => {
     ['empty', ''],
     ['blank', '   '],
   ])('is not drawn for an %s text', async (_name, text) => {
-    await render(<CustomHeader text={text} />);
+    await render(<CustomHeader onBack={onBack} text={text} />);
     expect(screen.getByTestId('header-bar')).toBeOnTheScreen();
     expect(screen.queryByTestId('header-title-block')).toBeNull();
   });
 
   it('holds a long title on one line, cut at its end', async () => {
     const long = 'Consulta de movimientos de la cuenta corriente del último trimestre';
-    await render(<CustomHeader text={long} />);
+    await render(<CustomHeader onBack={onBack} text={long} />);
     const title = screen.getByRole('header', { name: long });
     expect(title).toHaveProp('numberOfLines', 1);
     expect(title).toHaveProp('ellipsizeMode', 'tail');
@@ -75,34 +73,16 @@ describe('title block', () => {
 });
 
 describe('back control', () => {
-  it('pops by default', async () => {
-    await render(<CustomHeader />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
-    expect(popScene).toHaveBeenCalledTimes(1);
-    expect(popWithNotice).not.toHaveBeenCalled();
+  it("calls the screen's back action, once per press", async () => {
+    await render(<CustomHeader onBack={onBack} />);
+    const back = screen.getByRole('button', { name: 'Volver' });
+    await fireEvent.press(back);
+    await fireEvent.press(back);
+    expect(onBack).toHaveBeenCalledTimes(2);
   });
-
-  it('with refresh pops with notice', async () => {
-    await render(<CustomHeader refresh />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
-    expect(popWithNotice).toHaveBeenCalledTimes(1);
-    expect(popScene).not.toHaveBeenCalled();
-  });
-
-  it.each([false, true])(
-    'calls onPressMenuCustom instead of any pop (refresh %p)',
-    async (refresh) => {
-      const custom = jest.fn();
-      await render(<CustomHeader onPressMenuCustom={custom} refresh={refresh} />);
-      await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
-      expect(custom).toHaveBeenCalledTimes(1);
-      expect(popScene).not.toHaveBeenCalled();
-      expect(popWithNotice).not.toHaveBeenCalled();
-    },
-  );
 
   it('is a 20 by 20 icon with 20 either side', async () => {
-    await render(<CustomHeader />);
+    await render(<CustomHeader onBack={onBack} />);
     expect(screen.getByTestId('header-back')).toHaveStyle({ marginHorizontal: 20 });
     expect(screen.getByTestId('header-back').children[0]).toHaveStyle({ width: 20, height: 20 });
   });
@@ -122,7 +102,7 @@ describe('extra control', () => {
     ['image alone', { extraButton: icoMenu }],
   ])('with a handler, %s: shows the image', async (_name, props) => {
     const onPress = jest.fn();
-    await render(<CustomHeader {...props} onPressExtraButton={onPress} />);
+    await render(<CustomHeader onBack={onBack} {...props} onPressExtraButton={onPress} />);
     const extra = screen.getByTestId('header-extra');
     expect(extra).toHaveStyle({ marginHorizontal: 20 });
     expect(extra.children[0]).toHaveProp('source', icoMenu);
@@ -130,12 +110,12 @@ describe('extra control', () => {
     expect(screen.queryByText('Menú')).toBeNull();
     await fireEvent.press(extra);
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(popScene).not.toHaveBeenCalled();
+    expect(onBack).not.toHaveBeenCalled();
   });
 
   it('with a handler and a caption alone: shows the caption', async () => {
     const onPress = jest.fn();
-    await render(<CustomHeader extraLabel="Editar" onPressExtraButton={onPress} />);
+    await render(<CustomHeader onBack={onBack} extraLabel="Editar" onPressExtraButton={onPress} />);
     expect(screen.getByText('Editar')).toHaveStyle({
       fontFamily: 'SFUIText-Regular',
       fontSize: 15,
@@ -150,7 +130,7 @@ describe('extra control', () => {
     ['a caption but no handler', { extraLabel: 'Editar' }],
     ['a handler but neither image nor caption', { onPressExtraButton: jest.fn() }],
   ])('is not drawn with %s', async (_name, props) => {
-    await render(<CustomHeader {...props} />);
+    await render(<CustomHeader onBack={onBack} {...props} />);
     expect(screen.queryByTestId('header-extra')).toBeNull();
     expect(screen.queryByText('Editar')).toBeNull();
   });

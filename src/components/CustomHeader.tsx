@@ -7,7 +7,6 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { popScene, popWithNotice } from '@/app/router';
 import { CustomFont, CustomFunctions, CustomI18N } from '@/services';
 import { Palette } from '@/services/palette';
 
@@ -16,41 +15,35 @@ import { CustomStatusBar } from './CustomStatusBar';
 const icoWhiteBack = require('@/assets/ico_white_back.png');
 const icoDarkBack = require('@/assets/ico_dark_back_2.png');
 
-export type CustomHeaderProps = {
+/**
+ * The back control's action comes from the screen (a pop, or a pop with notice): the
+ * components know nothing of the router. A header without a back control takes none.
+ */
+type BackControl =
+  { omitFirstButton?: false; onBack: () => void } | { omitFirstButton: true; onBack?: never };
+
+export type CustomHeaderProps = BackControl & {
   /** Dark variant: purple bar and title block, white back icon and title. */
   optional?: boolean;
   /** The title; its block is drawn only for a text that is not blank. */
   text?: string;
-  omitFirstButton?: boolean;
-  /** Replaces the header's own back action. */
-  onPressMenuCustom?: () => void;
-  /** The own back action tells the scene below that it is current again. */
-  refresh?: boolean;
   extraButton?: ImageSourcePropType;
   extraLabel?: string;
   onPressExtraButton?: () => void;
 };
-
-/** The header's own back action: a plain pop, or with `refresh` the pop with notice. */
-export function onPressMenu(refresh?: boolean): void {
-  if (refresh) popWithNotice();
-  else popScene();
-}
 
 /** The top bar of the inner screens: status bar, back and extra controls, optional title. */
 export function CustomHeader({
   optional = false,
   text,
   omitFirstButton = false,
-  onPressMenuCustom,
-  refresh = false,
+  onBack,
   extraButton,
   extraLabel,
   onPressExtraButton,
 }: CustomHeaderProps) {
   const fill = { backgroundColor: optional ? Palette.colorBlackPurple : Palette.colorWhite };
   const titleColor = { color: optional ? Palette.colorWhite : Palette.colorBlack };
-  const onBack = () => (onPressMenuCustom ? onPressMenuCustom() : onPressMenu(refresh));
   const hasExtra = !!onPressExtraButton && (!!extraButton || !!extraLabel);
 
   return (
@@ -60,7 +53,7 @@ export function CustomHeader({
         {!omitFirstButton && (
           <TouchableOpacity
             style={styles.control}
-            onPress={onBack}
+            onPress={() => onBack?.()}
             accessibilityRole="button"
             accessibilityLabel={CustomI18N.getText('a11yBack')}
             testID="header-back"

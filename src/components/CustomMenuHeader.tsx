@@ -1,11 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { openScene, popScene, popWithNotice, type SceneKey } from '@/app/router';
 import { backButton } from '@/platform/backButton';
-import { CustomConstants, CustomFunctions, CustomI18N } from '@/services';
+import { CustomI18N } from '@/services';
 import { Palette } from '@/services/palette';
-import type { UserObject } from '@/services/session';
 
 import { CustomStatusBar } from './CustomStatusBar';
 import { SideMenu } from './SideMenu';
@@ -13,93 +11,53 @@ import { SideMenu } from './SideMenu';
 const icoMenu = require('@/assets/ico_menu.png');
 const icoDarkBack = require('@/assets/ico_dark_back_2.png');
 
-export type CustomMenuHeaderProps = {
-  /** The menu icon that opens the side menu; otherwise a back icon. */
-  principal?: boolean;
-  /** With the back icon: tell the scene below that it is current again. */
-  refresh?: boolean;
+/** What the side menu shows of the session, and what its options do: the screen decides both. */
+export type MenuContent = {
+  /** The business's name under the greeting; empty when no user is held. */
+  nombreLocal: string;
+  /** Whether a user record is held: only then can the session be closed. */
+  withUser: boolean;
+  /** A top option, by index (home, profile, terms), once the menu has closed. */
+  onOptionTopPressed: (index: number) => void;
+  /** "Cerrar Sesión", once the menu has closed. */
+  onCloseSession: () => void;
 };
 
-type MenuHeaderState = { showMenu: boolean; participante: UserObject | null };
-
-/** The scenes of the top options, by index. */
-const TOP_SCENES: readonly SceneKey[] = ['mainScene', 'profileScene', 'tycScene'];
-
-/** The business's name of a stored record; a record without one gives an empty line. */
-export function nombreLocalOf(participante: unknown): string {
-  if (typeof participante !== 'object' || participante === null) return '';
-  const local = (participante as UserObject).local;
-  if (typeof local !== 'object' || local === null) return '';
-  const name = local.nombreLocal;
-  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
-}
+export type CustomMenuHeaderProps =
+  /** The menu icon that opens the side menu. */
+  | ({ principal: true; onBack?: never } & MenuContent)
+  /** A back icon, whose action (a pop, or a pop with notice) is the screen's. */
+  | ({ principal?: false; onBack: () => void } & Partial<MenuContent>);
 
 /** The main screen's top bar with its side menu. */
 export function CustomMenuHeader(props: CustomMenuHeaderProps) {
-  const { principal = false, refresh = false } = props;
-  const [state, setState] = useState<MenuHeaderState>({ showMenu: false, participante: null });
-  const patch = (p: Partial<MenuHeaderState>) => setState((s) => ({ ...s, ...p }));
-  const mounted = useRef(true);
-  const lastRead = useRef(0);
-
-  const initData = async () => {
-    const read = ++lastRead.current;
-    const participante = await CustomFunctions.getObjectStorage<UserObject>(
-      CustomConstants.Storage.UserObject,
-      true,
-    );
-    // Only the newest read counts, and none once the bar is gone.
-    if (!mounted.current || read !== lastRead.current) return;
-    patch({ participante: CustomFunctions.isObjectNotNull(participante) ? participante : null });
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The owner hands over a new props object each time it redraws; this bar's own state
-  // changes keep the same one, so reading the store here cannot feed itself.
-  useEffect(() => {
-    void initData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [props]);
-
-  const onPressMenu = () => patch({ showMenu: true });
-  const onPressClose = () => patch({ showMenu: false });
+  const { principal = false, onBack, nombreLocal = '', withUser = false } = props;
+  const [showMenu, setShowMenu] = useState(false);
 
   // A device's modal takes the back press itself; where it reaches the app's listeners
   // instead, the open menu still gets it before the screen does.
   useEffect(() => {
-    if (!state.showMenu) return;
+    if (!showMenu) return;
     return backButton.addListener(() => {
-      setState((s) => ({ ...s, showMenu: false }));
+      setShowMenu(false);
       return true;
     });
-  }, [state.showMenu]);
+  }, [showMenu]);
 
-  const onPressSesion = async () => {
-    onPressClose();
-    if (state.participante !== null) await CustomFunctions.closeSession();
-    else openScene('loginScene');
-  };
+  const onPressMenu = () => setShowMenu(true);
+  const onPressClose = () => setShowMenu(false);
 
   const onOptionTopPressed = (index: number) => {
     onPressClose();
-    const scene = TOP_SCENES[index];
-    if (scene) openScene(scene);
+    props.onOptionTopPressed?.(index);
   };
 
   const onOptionBottomPressed = (index: number) => {
-    if (index === 0) void onPressSesion();
+    onPressClose();
+    if (index === 0) props.onCloseSession?.();
   };
 
-  const onPressBack = () => {
-    if (refresh) popWithNotice();
-    else popScene();
-  };
+  const onPressBack = () => onBack?.();
 
   return (
     <View testID="menu-header">
@@ -138,9 +96,9 @@ export function CustomMenuHeader(props: CustomMenuHeaderProps) {
         )}
       </View>
       <SideMenu
-        show={state.showMenu}
-        nombreLocal={nombreLocalOf(state.participante)}
-        withUser={state.participante !== null}
+        show={showMenu}
+        nombreLocal={nombreLocal}
+        withUser={withUser}
         onPressClose={onPressClose}
         onOptionTopPressed={onOptionTopPressed}
         onOptionBottomPressed={onOptionBottomPressed}

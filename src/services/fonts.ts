@@ -1,9 +1,7 @@
+import { FONT } from '@/platform/fonts/families';
+
 /** The three families every text uses; the files behind them are registered at start. */
-export const FONT = {
-  Regular: 'SFUIText-Regular',
-  Bold: 'SFUIText-Bold',
-  SemiBold: 'SFUIText-SemiBold',
-} as const;
+export { FONT };
 
 /** Font sizes in layout units, largest first. */
 export const SIZE = {

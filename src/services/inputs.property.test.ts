@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { getUriWithParameters, parsingParameters } from './api';
 import { convertObject, formatFechaPedidos, isEmailValid, isNotNull } from './checks';
 import { manageResponse } from './responses';
-import { getTextReemp } from './texts/i18n';
+import { getTextReemp, type TextKey } from './texts/i18n';
 
 // Functions that read what the service, the store or the user hand over: none may throw,
 // and each keeps the promise it makes.
@@ -73,7 +73,8 @@ describe('placeholders are filled at most once each', () => {
   it('getTextReemp never throws and keeps the text without placeholders unchanged', () => {
     fc.assert(
       fc.property(fc.string(), values, (key, vals) => {
-        expect(typeof getTextReemp(key, vals)).toBe('string');
+        // Any text at all, as an untyped caller might send.
+        expect(typeof getTextReemp(key as TextKey, vals)).toBe('string');
         expect(getTextReemp('loginError0', vals)).toBe('Debe ingresar un usuario correcto');
       }),
     );

@@ -1,4 +1,4 @@
-import { FONT } from '@/services/fonts';
+import { FONT } from './families';
 
 // Open fonts (Inter, cut by scripts/subset-fonts.sh) under the family names every style
 // asks for. Phones read TrueType; the web has the same cut as WOFF2 (files.web.ts).

@@ -1,4 +1,4 @@
-import { FONT } from '@/services/fonts';
+import { FONT } from './families';
 
 // The browser waits for these before the first scene: the compressed form of the cut.
 export const fontFiles = {

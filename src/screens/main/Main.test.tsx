@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { currentSceneKey, openScene } from '@/app/router';
+import type { ProgramProps } from '@/app/sceneParams';
 import { asScene } from '@/app/sceneHost';
 import { CustomApi, CustomFunctions } from '@/services';
 
@@ -170,7 +171,7 @@ describe('choosing a program', () => {
     await settle();
     await fireEvent.press(screen.getByRole('button', { name: 'Servicios al cliente' }));
     expect(openScene).toHaveBeenCalledTimes(1);
-    const [scene, props] = jest.mocked(openScene).mock.calls[0];
+    const [scene, props] = jest.mocked(openScene).mock.calls[0] as [string, ProgramProps?];
     expect(scene).toBe('programScene');
     expect(Object.keys(props!)).toEqual(['programa']);
     // The very record of the reply, members the screen does not read included.

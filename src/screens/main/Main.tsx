@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { currentSceneKey, openScene } from '@/app/router';
-import { CustomMenuHeader } from '@/components/CustomMenuHeader';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
 import { Logo } from '@/components/Logo';
 import { backButton } from '@/platform/backButton';
@@ -11,6 +10,7 @@ import { Palette } from '@/services/palette';
 
 import { useScreenMessage } from '../useScreenMessage';
 import { CatalogueList } from './CatalogueCard';
+import { SessionMenuHeader } from './SessionMenuHeader';
 import { recordsOf, shownName, type ProgramRecord } from '@/domain/records';
 
 type MainState = {
@@ -69,7 +69,7 @@ export function Main() {
 
   return (
     <View style={styles.root} testID="mainScene">
-      <CustomMenuHeader principal />
+      <SessionMenuHeader principal />
       <CustomModalMessage
         show={modal.show}
         message={modal.message}

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { openScene } from '@/app/router';
+import type { OperationResultProps } from '@/app/sceneParams';
 import { asScene } from '@/app/sceneHost';
 import { http } from '@/platform/http';
 import { network } from '@/platform/network';
@@ -443,7 +444,8 @@ describe('a list operation', () => {
       columns,
       title: 'Movimientos del día',
     });
-    expect(jest.mocked(openScene).mock.calls[0][1]!.data).not.toBe(data);
+    const opened = jest.mocked(openScene).mock.calls[0][1] as OperationResultProps;
+    expect(opened.data).not.toBe(data);
     expect(field('filtro')).toHaveDisplayValue('Venta');
     expect(message()).toBeNull();
   });

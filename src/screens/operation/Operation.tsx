@@ -8,8 +8,9 @@ import {
   View,
 } from 'react-native';
 
-import { openScene } from '@/app/router';
-import { useNewProps } from '@/app/sceneHost';
+import { openScene, popScene } from '@/app/router';
+import { useNewProps } from '@/app/newProps';
+import type { OperationProps } from '@/app/sceneParams';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomHeader } from '@/components/CustomHeader';
 import { CustomInput } from '@/components/CustomInput';
@@ -32,7 +33,7 @@ import { useScreenMessage } from '../useScreenMessage';
 import { DynamicForm } from './DynamicForm';
 import { validarEmail } from './validarEmail';
 
-export type OperationProps = { program?: ProgramRecord; operation?: OperationSummary };
+export type { OperationProps };
 
 type OperationState = {
   program: ProgramRecord | undefined;
@@ -302,7 +303,11 @@ export function Operation({ program, operation }: OperationProps) {
         textCenter={false}
         onPress={onPressModal}
       />
-      <CustomHeader optional={false} text={String(state.operation?.nombreOperacion ?? '')} />
+      <CustomHeader
+        optional={false}
+        text={String(state.operation?.nombreOperacion ?? '')}
+        onBack={popScene}
+      />
       <CustomModal show={state.showModal} onClose={closeModal} testID="operation-mail-modal">
         <View style={styles.mail}>
           <CustomInput

@@ -8,22 +8,17 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { popScene } from '@/app/router';
+import type { OperationResultProps } from '@/app/sceneParams';
 import { CustomHeader } from '@/components/CustomHeader';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
 import { CustomApi, CustomConstants, CustomFunctions, CustomI18N } from '@/services';
-import type { OperationRequest, ResultRow } from '@/services/formEngine/types';
 import { Palette } from '@/services/palette';
 
 import { useScreenMessage } from '../useScreenMessage';
 import { ResultCard } from './ResultCard';
 
-export type OperationResultProps = {
-  title?: string;
-  data?: ResultRow[];
-  columns?: string[];
-  maxPages?: number;
-  request?: OperationRequest;
-};
+export type { OperationResultProps };
 
 type OperationResultState = {
   title: string | undefined;
@@ -118,7 +113,7 @@ export function OperationResult(props: OperationResultProps) {
         data={state.data}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
-        ListHeaderComponent={<CustomHeader optional={false} text={state.title} />}
+        ListHeaderComponent={<CustomHeader optional={false} text={state.title} onBack={popScene} />}
         ListHeaderComponentStyle={styles.head}
         ListFooterComponent={
           // A foot of fixed height: the content length must not change with the spinner,

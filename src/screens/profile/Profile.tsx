@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
+import { popScene } from '@/app/router';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomDropDown, type DropDownItem, type DropDownKey } from '@/components/CustomDropDown';
 import { CustomHeader } from '@/components/CustomHeader';
@@ -148,7 +149,7 @@ export function Profile() {
       style={styles.root}
       testID="profileScene"
     >
-      <CustomHeader text={CustomI18N.getText('profileTitle')} />
+      <CustomHeader text={CustomI18N.getText('profileTitle')} onBack={popScene} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <CustomInput
           testID="profile-nombres"

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { openScene, popScene } from '@/app/router';
+import type { OperationProps } from '@/app/sceneParams';
 import { asScene } from '@/app/sceneHost';
 import { CustomApi, CustomFunctions } from '@/services';
 
@@ -158,7 +159,7 @@ describe('choosing an operation', () => {
     await settle();
     await fireEvent.press(screen.getByRole('button', { name: 'Pago con código QR' }));
     expect(openScene).toHaveBeenCalledTimes(1);
-    const [scene, props] = jest.mocked(openScene).mock.calls[0];
+    const [scene, props] = jest.mocked(openScene).mock.calls[0] as [string, OperationProps?];
     expect(scene).toBe('operationScene');
     expect(Object.keys(props!).sort()).toEqual(['operation', 'program']);
     expect(props!.operation).toBe(program.operaciones![1]);
@@ -183,6 +184,6 @@ describe('new properties from the router', () => {
     expect(title()).toHaveTextContent('Recargas y pagos');
     expect(cards()).toHaveLength(3);
     await fireEvent.press(screen.getByRole('button', { name: 'Cierre de caja' }));
-    expect(jest.mocked(openScene).mock.calls[0][1]!.program).toBe(programa);
+    expect((jest.mocked(openScene).mock.calls[0][1] as OperationProps).program).toBe(programa);
   });
 });

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { openScene } from '@/app/router';
+import { openScene, popScene } from '@/app/router';
+import type { ProgramProps } from '@/app/sceneParams';
 import { CustomHeader } from '@/components/CustomHeader';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
 import { CustomApi, CustomFunctions } from '@/services';
@@ -11,7 +12,7 @@ import { CatalogueList } from '../main/CatalogueCard';
 import { recordsOf, shownName, type OperationSummary, type ProgramRecord } from '@/domain/records';
 import { useScreenMessage } from '../useScreenMessage';
 
-export type ProgramProps = { programa: ProgramRecord };
+export type { ProgramProps };
 
 type ProgramState = {
   /** The catalogue's record: the title and what the operation screen gets. */
@@ -70,7 +71,7 @@ export function Program({ programa }: ProgramProps) {
 
   return (
     <View style={styles.root} testID="programScene">
-      <CustomHeader optional text={shownName(state.program?.nombrePrograma)} />
+      <CustomHeader optional text={shownName(state.program?.nombrePrograma)} onBack={popScene} />
       <CustomModalMessage
         show={modal.show}
         message={modal.message}

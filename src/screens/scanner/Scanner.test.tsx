@@ -32,6 +32,7 @@ const refusal = (canAskAgain: boolean) => ({
 });
 
 const KEY = 'QRResultObject';
+const OPERATION = { idOperacion: 102, nombreOperacion: 'Pago con código QR' };
 const BACK_DELAY = Platform.OS === 'ios' ? 750 : 500;
 const DENIED_TEXT =
   'No se puede usar la cámara. Permita el acceso a la cámara en los ajustes para escanear códigos QR.';
@@ -56,7 +57,7 @@ const qrWrites = () =>
 /** The operation scene with the scanner opened over it, camera allowed. */
 async function openScanner() {
   await render(<Router sceneList={sceneList} />);
-  await act(async () => openScene('operationScene', { operation: { idOperacion: 102 } }));
+  await act(async () => openScene('operationScene', { operation: OPERATION }));
   await act(async () => openScene('scannerScene'));
   expect(currentSceneKey()).toBe('scannerScene');
 }
@@ -166,7 +167,7 @@ describe('a read', () => {
       expect(refreshes).toHaveLength(0);
       await act(async () => jest.advanceTimersByTime(1));
       expect(refreshes).toEqual([
-        { key: 'operationScene', props: { operation: { idOperacion: 102 }, refreshed: true } },
+        { key: 'operationScene', props: { operation: OPERATION, refreshed: true } },
       ]);
     },
   );

@@ -42,7 +42,7 @@ export function Scanner() {
     // "Regresar" (or the device's back) may have closed the screen during the write.
     if (closed.current) return;
     closed.current = true;
-    popWithNotice();
+    popWithNotice(CustomConstants.General.AfterMiliSecondsBack);
   };
 
   const onSuccess = (event: QrRead) => {

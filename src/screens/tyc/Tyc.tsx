@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { popScene } from '@/app/router';
 import { CustomHeader } from '@/components/CustomHeader';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
 import { HtmlView, type HtmlElementStyle } from '@/platform/htmlView';
@@ -57,7 +58,7 @@ export function Tyc() {
 
   return (
     <View style={styles.root} testID="tycScene">
-      <CustomHeader text={CustomI18N.getText('tycTitle')} />
+      <CustomHeader text={CustomI18N.getText('tycTitle')} onBack={popScene} />
       {state.loading && (
         <ActivityIndicator
           style={styles.spinner}

@@ -1,6 +1,6 @@
 import { getLocales } from 'expo-localization';
 
-import { catalogue } from './catalogue';
+import { catalogue, type TextKey } from './catalogue';
 import { getLanguage, getText, getTextReemp } from './i18n';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageTag: 'en-US' }]) }));
@@ -47,14 +47,27 @@ describe('lookup', () => {
     ]);
   });
 
+  // The type checker refuses these; a plain script or a stale caller may send them anyway.
   it.each([undefined, '', 'noSuchKey', 'toString', '__proto__', 'a.b'])(
     'gives a visible text and never throws for the key %p',
     (key) => {
-      const text = getText(key as string);
+      const text = getText(key as TextKey);
       expect(typeof text).toBe('string');
       expect(text.length).toBeGreaterThan(0);
     },
   );
+
+  it('takes only keys of the catalogue (checked by the type checker)', () => {
+    const never = () => [
+      // @ts-expect-error: no such text
+      getText('noSuchKey'),
+      // @ts-expect-error: no such text, with values
+      getTextReemp('loginErro0', ['x']),
+      // @ts-expect-error: a text made at run time is no key
+      getText(`login${'Error0'}`.toString()),
+    ];
+    expect(typeof never).toBe('function');
+  });
 
   it('keeps the 45 texts of the catalogue and the two we worded', () => {
     for (const key of [
@@ -70,7 +83,7 @@ describe('lookup', () => {
 });
 
 describe('filling placeholders', () => {
-  it.each([
+  it.each<[TextKey, unknown[], string]>([
     [
       'operationDynamicValidationDefaultBetween',
       ['DNI', 8, 8],
