@@ -1,31 +1,39 @@
-import { nodeFetch, recordingServer } from '../../test/support/nodeFetch';
+import { loopbackServer } from '../../test/support/loopback';
+import { recordingServer } from '../../test/support/nodeFetch';
+
+// The native adapter's fetch, played by Node's own: real sockets, real redirect modes.
+jest.mock('expo/fetch', () => ({
+  fetch: (...args: Parameters<typeof fetch>) =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../test/support/loopback').nodeRealFetch(...args),
+}));
 
 type Api = typeof import('./api');
 type Session = typeof import('./session');
 
 let server: Awaited<ReturnType<typeof recordingServer>>;
+let ops: Awaited<ReturnType<typeof loopbackServer>>;
 let api: Api;
 let session: Session;
-const realFetch = global.fetch;
 
 beforeAll(async () => {
   server = await recordingServer();
+  ops = await loopbackServer();
   process.env.EXPO_PUBLIC_SERVICE_URL = server.origin;
   process.env.EXPO_PUBLIC_SERVICE_USER = 'app';
   process.env.EXPO_PUBLIC_SERVICE_PASSWORD = 'contraseña';
-  process.env.EXPO_PUBLIC_OPERATION_ORIGINS = 'https://ops.example.test';
+  process.env.EXPO_PUBLIC_OPERATION_ORIGINS = `https://ops.example.test, ${ops.origin}`;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     api = require('./api');
     session = require('./session');
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
-  global.fetch = nodeFetch as typeof fetch;
 });
 
 afterAll(async () => {
-  global.fetch = realFetch;
   await server.close();
+  await ops.close();
 });
 
 beforeEach(async () => {
@@ -236,13 +244,11 @@ describe('callApi against a real server', () => {
   });
 
   it('lets token requests reach a listed operation origin', async () => {
-    const send = jest
-      .spyOn(global, 'fetch')
-      .mockResolvedValue({ status: 200, text: async () => '{}' } as Response);
-    const reply = await api.callApi('https://ops.example.test/run/1', 'POST', {}, 'JsonToken');
-    expect(reply.status).toBe(true);
-    expect(send).toHaveBeenCalledTimes(1);
-    send.mockRestore();
+    await session.saveObjectStorage('User', { token: 'tok-ops' }, true);
+    const reply = await api.callApi(`${ops.origin}/run/1`, 'POST', { a: 1 }, 'JsonToken');
+    expect(reply).toEqual({ status: true, object: {} });
+    expect(ops.seen.at(-1)).toMatchObject({ url: '/run/1', body: '{"a":1}' });
+    expect(ops.seen.at(-1)?.headers.token).toBe('Bearer tok-ops');
   });
 
   it('gives up on a reply that never comes after the time limit, 30 s unless set', async () => {
