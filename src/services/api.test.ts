@@ -182,6 +182,38 @@ describe('body encodings', () => {
   });
 });
 
+describe('every parameter name is sent', () => {
+  // Own members, as a parsed reply or the request builder gives them.
+  const fields = () =>
+    JSON.parse(
+      '{"a":1,"__proto__":{"polluted":true},"constructor":"c","hasOwnProperty":"h","toString":"t","b":2}',
+    ) as Record<string, unknown>;
+
+  it.each([
+    [
+      'JsonToken',
+      '{"a":1,"__proto__":{"polluted":true},"constructor":"c","hasOwnProperty":"h","toString":"t","b":2}',
+    ],
+    [
+      'FormUrlEncodedToken',
+      'a=1&__proto__=%5Bobject%20Object%5D&constructor=c&hasOwnProperty=h&toString=t&b=2',
+    ],
+  ])('in a %s body, in order, as the raw text on the wire', async (kind, text) => {
+    const reply = await api.callApi(`${server.origin}/op`, 'POST', fields(), kind);
+    expect(reply.status).toBe(true);
+    expect(server.received[0].body).toBe(text);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('keeps a "__proto__" holding a plain value, and leaves out only absent ones', () => {
+    const record = JSON.parse('{"__proto__":"x","constructor":null}') as Record<string, unknown>;
+    record.gone = undefined;
+    expect(api.parsingParameters('POST', 'JsonNoToken', record)).toBe(
+      '{"__proto__":"x","constructor":null}',
+    );
+  });
+});
+
 describe('callApi against a real server', () => {
   it('sends the program list as a form-encoded POST with the bearer token', async () => {
     await session.saveObjectStorage('User', { token: 'tok-9' }, true);

@@ -157,7 +157,8 @@ export function parsingParameters(
   const record = fields ?? {};
   const keys = getKeys(record);
   if (JSON_KINDS.has(kind)) {
-    const ordered: Record<string, unknown> = {};
+    // Without a prototype, "__proto__" is a member like any other, not a setter.
+    const ordered: Record<string, unknown> = Object.create(null);
     for (const key of keys) if (record[key] !== undefined) ordered[key] = record[key];
     return JSON.stringify(ordered);
   }
