@@ -303,7 +303,12 @@ export function Operation({ program, operation }: OperationProps) {
         onPress={onPressModal}
       />
       <CustomHeader optional={false} text={String(state.operation?.nombreOperacion ?? '')} />
-      <CustomModal show={state.showModal} onClose={closeModal} testID="operation-mail-modal">
+      <CustomModal
+        show={state.showModal}
+        onClose={closeModal}
+        accessibilityLabel={CustomI18N.getText('placeHolderEnvioMail')}
+        testID="operation-mail-modal"
+      >
         <View style={styles.mail}>
           <CustomInput
             placeholderInput={CustomI18N.getText('placeHolderEnvioMail')}
