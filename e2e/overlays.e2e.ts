@@ -43,6 +43,14 @@ const focusInDialog = (page: Page) =>
 const activeTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
 
+/** Focus comes back to what opened the overlay: the overlay hands it back once it is gone. */
+async function focusReturnsTo(opener: Locator) {
+  const handle = await opener.elementHandle();
+  await opener.page().waitForFunction((el) => el === document.activeElement, handle, {
+    timeout: 2_000,
+  });
+}
+
 /** Tab until the element of that test id has focus, a few presses at most. */
 async function tabTo(page: Page, testId: string) {
   for (let i = 0; i < 5 && (await activeTestId(page)) !== testId; i++) {
@@ -145,7 +153,7 @@ describe('overlays at any length', () => {
     await tabTo(page, 'modal-message-accept');
     await page.keyboard.press('Enter');
     await page.getByTestId('modal-message-text').waitFor({ state: 'detached' });
-    assert.equal(await activeTestId(page), 'login-submit', 'focus is back on what opened it');
+    await focusReturnsTo(page.getByTestId('login-submit'));
     assert.deepEqual(app.pageErrors, []);
     await app.context.close();
   });
@@ -249,7 +257,7 @@ describe('overlays for the keyboard and the screen reader', () => {
     assert.deepEqual(await axeViolations(page), []);
     await page.keyboard.press('Enter');
     await page.getByTestId('modal-message-text').waitFor({ state: 'detached' });
-    assert.equal(await activeTestId(page), 'login-submit');
+    await focusReturnsTo(page.getByTestId('login-submit'));
     await app.context.close();
   });
 
@@ -268,10 +276,7 @@ describe('overlays for the keyboard and the screen reader', () => {
     assert.deepEqual(await axeViolations(page), []);
     await page.keyboard.press('Escape');
     await page.getByTestId('operation-mail').waitFor({ state: 'detached' });
-    assert.ok(
-      await opener.evaluate((el) => el === document.activeElement),
-      'focus is back on the button that opened it',
-    );
+    await focusReturnsTo(opener);
     await app.context.close();
   });
 
@@ -291,7 +296,7 @@ describe('overlays for the keyboard and the screen reader', () => {
     assert.deepEqual(await axeViolations(page), []);
     await page.keyboard.press('Escape');
     await page.getByTestId('profile-genero-dialog').waitFor({ state: 'detached' });
-    assert.ok(await opener.evaluate((el) => el === document.activeElement));
+    await focusReturnsTo(opener);
     assert.equal(await page.getByTestId('profile-genero-text').innerText(), 'Femenino');
     await app.context.close();
   });

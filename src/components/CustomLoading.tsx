@@ -32,7 +32,6 @@ export function CustomLoading({ loading = false, transactions }: CustomLoadingPr
       onRequestClose={ignoreClose}
       // The web draws every modal as a dialog, and a dialog needs a name.
       aria-label={Platform.OS === 'web' ? text : undefined}
-      aria-busy
     >
       <View style={styles.backdrop} testID="loading" accessibilityViewIsModal>
         {/* Takes the keyboard's focus on the web, so that Enter cannot reach the form beneath. */}

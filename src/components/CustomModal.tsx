@@ -62,7 +62,12 @@ export function CustomModal({
         testID={testID}
       >
         {show && (
-          <View style={styles.column} accessibilityViewIsModal accessibilityLabel={label}>
+          // On the web the dialog itself carries the name; a named plain box would be an error.
+          <View
+            style={styles.column}
+            accessibilityViewIsModal
+            accessibilityLabel={isWeb ? undefined : label}
+          >
             <View
               style={[styles.panel, heightContainer !== undefined && { height: heightContainer }]}
               testID={`${testID}-panel`}

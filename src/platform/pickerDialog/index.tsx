@@ -49,7 +49,11 @@ function PickerDialogImpl<T>({
         aria-label={Platform.OS === 'web' ? (title ?? cancelText) : undefined}
       >
         <View style={styles.backdrop} testID={`${testID}-dialog`}>
-          <View style={styles.sheet} accessibilityViewIsModal accessibilityLabel={title}>
+          <View
+            style={styles.sheet}
+            accessibilityViewIsModal
+            accessibilityLabel={Platform.OS === 'web' ? undefined : title}
+          >
             <View style={styles.list}>
               <ScrollView bounces={false}>
                 {entries.map((entry, index) => (
