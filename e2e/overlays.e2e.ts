@@ -72,13 +72,13 @@ const LONG = Array.from({ length: 200 }, (_, i) => `Línea ${i + 1} del mensaje 
 );
 
 /** The login answered by a service whose refusal message is 200 lines long. */
-async function longLoginMessage(browser: Browser): Promise<AppPage> {
+async function longLoginMessage(browser: Browser, message = LONG): Promise<AppPage> {
   const app = await openApp(browser, { viewport: { width: 390, height: 844 } });
   await app.page.route(`${env.serviceUrl}/QuorvelApi/api/auth/login`, (route) =>
     route.fulfill({
       status: 200,
       headers: { 'Access-Control-Allow-Origin': env.webUrl, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ status: false, code: 1, message: LONG, data: null }),
+      body: JSON.stringify({ status: false, code: 1, message, data: null }),
     }),
   );
   const { page } = app;
@@ -155,6 +155,20 @@ describe('overlays at any length', () => {
     await page.getByTestId('modal-message-text').waitFor({ state: 'detached' });
     await focusReturnsTo(page.getByTestId('login-submit'));
     assert.deepEqual(app.pageErrors, []);
+    await app.context.close();
+  });
+
+  it('one unbroken 20,000-character word wraps inside the box and leaves the button in reach', async () => {
+    const app = await longLoginMessage(browser, 'x'.repeat(20_000));
+    const { page } = app;
+    const box = (await page.getByTestId('modal-message-accept').boundingBox())!;
+    assert.ok(box.x >= 0 && box.x + box.width <= 390 && box.y + box.height <= 844);
+    const text = await page
+      .getByTestId('modal-message-text')
+      .evaluate((el) => ({ width: el.scrollWidth, box: el.clientWidth }));
+    assert.ok(text.width <= text.box + 1, `the word overflows sideways (${text.width})`);
+    await page.getByTestId('modal-message-accept').click();
+    await page.getByTestId('modal-message-text').waitFor({ state: 'detached' });
     await app.context.close();
   });
 
