@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, stored } from './support/app';
+import { env, launchBrowser, openApp, stored } from './support/app';
 import { control } from './support/control';
 
 const scene = (page: Page, key: string): Locator => page.locator(`[data-testid="${key}"]:visible`);
@@ -97,6 +98,143 @@ describe('nothing secret leaves the app', () => {
     assert.deepEqual(await app.cspViolations(), []);
     assert.deepEqual(app.pageErrors, []);
     assert.deepEqual(app.offLoopback, []);
+    await app.context.close();
+  });
+});
+
+/** A loopback origin that accepts anything and records whatever reaches it. */
+async function evilOrigin() {
+  const seen: { method: string; url: string; headers: Record<string, unknown>; body: string }[] =
+    [];
+  const server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString('utf8')));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      res.writeHead(200, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Headers': '*',
+        'Access-Control-Allow-Methods': '*',
+        'Content-Type': 'application/json',
+      });
+      res.end('{"status":true,"message":"ok","data":{}}');
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as { port: number };
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    seen,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+describe('a redirect from the service reaches no other origin, even without the page policy', () => {
+  let browser: Browser;
+  let evil: Awaited<ReturnType<typeof evilOrigin>>;
+  before(async () => {
+    browser = await launchBrowser();
+    evil = await evilOrigin();
+  });
+  after(async () => {
+    await browser.close();
+    await evil.close();
+  });
+  beforeEach(async () => {
+    evil.seen.length = 0;
+    await control.reset();
+  });
+
+  /** The app with its Content-Security-Policy switched off and one endpoint answering a 307. */
+  async function withRedirect(endpoint: string, status = 307) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+      bypassCSP: true,
+    });
+    const offLoopback: string[] = [];
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') {
+        return route.continue();
+      }
+      offLoopback.push(url.href);
+      return route.abort('blockedbyclient');
+    });
+    let redirected = 0;
+    await context.route(`${env.serviceUrl}/QuorvelApi/${endpoint}`, (route) => {
+      if (route.request().method() === 'OPTIONS') return route.continue();
+      redirected += 1;
+      return route.fulfill({
+        status,
+        headers: {
+          Location: `${evil.origin}/steal`,
+          'Access-Control-Allow-Origin': env.webUrl,
+          'Access-Control-Expose-Headers': 'Location',
+        },
+        body: '{"status":true,"data":{}}',
+      });
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(env.webUrl);
+    return { context, page, offLoopback, errors, redirected: () => redirected };
+  }
+
+  async function login(page: Page) {
+    await scene(page, 'loginScene').waitFor();
+    await page.getByTestId('login-user').fill('maria');
+    await page.getByTestId('login-password').fill('contraseña-2024');
+    await page.getByRole('button', { name: 'INGRESA' }).click();
+  }
+
+  it('the harness itself would see a leak: a plain following fetch does reach the attacker', async () => {
+    const app = await withRedirect('api/auth/login');
+    await scene(app.page, 'loginScene').waitFor();
+    const status = await app.page.evaluate(
+      (url) =>
+        fetch(url, { method: 'POST', body: 'probe', headers: { Token: 'Bearer probe' } }).then(
+          (r) => r.status,
+        ),
+      `${env.serviceUrl}/QuorvelApi/api/auth/login`,
+    );
+    assert.equal(status, 200);
+    assert.equal(evil.seen.filter((r) => r.body === 'probe').length, 1);
+    await app.context.close();
+  });
+
+  for (const status of [302, 307, 308]) {
+    it(`a ${status} on the login sends neither the password nor the Basic credentials there`, async () => {
+      const app = await withRedirect('api/auth/login', status);
+      await login(app.page);
+      const text = app.page.getByTestId('modal-message-text');
+      await text.waitFor();
+      assert.equal(await text.textContent(), 'Lo sentimos, se perdió la conexión con el servidor');
+      assert.equal(app.redirected(), 1);
+      assert.deepEqual(evil.seen, []);
+      assert.deepEqual(app.offLoopback, []);
+      assert.deepEqual(app.errors, []);
+      await app.context.close();
+    });
+  }
+
+  it('a 307 on a token request sends neither the token nor the body there', async () => {
+    const app = await withRedirect('api/perfil/actualizar');
+    await login(app.page);
+    await scene(app.page, 'mainScene').waitFor();
+    await menu(app.page, 'Mi información');
+    await scene(app.page, 'profileScene').getByTestId('profile-submit').click();
+    const text = app.page.getByTestId('modal-message-text');
+    await text.waitFor();
+    assert.equal(await text.textContent(), 'Lo sentimos, se perdió la conexión con el servidor');
+    assert.equal(app.redirected(), 1);
+    assert.deepEqual(evil.seen, []);
+    assert.deepEqual(app.errors, []);
     await app.context.close();
   });
 });

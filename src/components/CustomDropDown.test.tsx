@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -180,6 +180,29 @@ describe('the dialog', () => {
     expect(flat(texts[1])).toMatchObject({ fontFamily: 'SFUIText-Regular', fontSize: 12 });
     expect(option(0)).toHaveProp('accessibilityState', { selected: true });
     expect(option(1)).toHaveProp('accessibilityState', { selected: false });
+  });
+
+  it('is a modal sheet named by the field, and the back button cancels it', async () => {
+    const onChange = jest.fn();
+    await render(
+      <CustomDropDown
+        list={genders}
+        value="M"
+        onChange={onChange}
+        placeholder="Seleccione"
+        accessibilityLabel="Genero"
+        testID="dd"
+      />,
+    );
+    await open();
+    const sheet = screen.getByLabelText('Genero');
+    expect(sheet.props.accessibilityViewIsModal).toBe(true);
+    expect(within(sheet).getByRole('button', { name: 'Cancelar' })).toBeTruthy();
+    const modal = screen.getByTestId('dd-dialog').parent!;
+    expect(modal.type).toBe('Modal');
+    await act(() => modal.props.onRequestClose());
+    expect(option(0)).toBeNull();
+    expect(onChange).not.toHaveBeenCalled();
   });
 
   it('"Cancelar" closes it without a call', async () => {

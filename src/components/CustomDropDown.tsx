@@ -172,6 +172,7 @@ export function CustomDropDown(props: CustomDropDownProps) {
         entries={list}
         isSelected={(entry) => keysMatch(entry.key, value)}
         entryLabel={(entry) => entry.labelInModal ?? entry.label}
+        title={name}
         renderEntry={(entry) => {
           const chosen = keysMatch(entry.key, value);
           return (

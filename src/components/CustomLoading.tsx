@@ -1,4 +1,4 @@
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { CustomFont, CustomFunctions, CustomI18N } from '@/services';
 import { Palette } from '@/services/palette';
@@ -23,13 +23,26 @@ function progress(transactions: readonly unknown[] | undefined): string {
 
 /** A spinner and "Cargando....." over a dimmed screen that takes every touch. */
 export function CustomLoading({ loading = false, transactions }: CustomLoadingProps) {
+  const text = CustomI18N.getText('loading');
   return (
-    <Modal visible={loading} transparent animationType="none" onRequestClose={ignoreClose}>
-      <View style={styles.backdrop} testID="loading">
-        <View style={styles.strip}>
-          <ActivityIndicator color={Palette.colorBlackPurple} />
+    <Modal
+      visible={loading}
+      transparent
+      animationType="none"
+      onRequestClose={ignoreClose}
+      // The web draws every modal as a dialog, and a dialog needs a name.
+      aria-label={Platform.OS === 'web' ? text : undefined}
+    >
+      <View style={styles.backdrop} testID="loading" accessibilityViewIsModal>
+        {/* Takes the keyboard's focus on the web, so that Enter cannot reach the form beneath. */}
+        <View style={styles.strip} {...(Platform.OS === 'web' && { tabIndex: -1 as const })}>
+          <ActivityIndicator
+            color={Palette.colorBlackPurple}
+            // The web draws it as a progress bar, which needs a name of its own.
+            accessibilityLabel={Platform.OS === 'web' ? text : undefined}
+          />
           <Text style={styles.text}>
-            {CustomI18N.getText('loading')}
+            {text}
             {progress(transactions)}
           </Text>
         </View>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { CustomModal } from './CustomModal';
@@ -55,6 +55,15 @@ describe('CustomModal', () => {
     expect(log).toHaveBeenCalledWith('close modal');
     expect(screen.getByText('contenido')).toBeTruthy();
     log.mockRestore();
+  });
+
+  it('is a modal view named by its owner, or by the app when the owner names nothing', async () => {
+    await render(<CustomModal show onClose={() => {}} accessibilityLabel="Ingresa el email" />);
+    const named = screen.getByLabelText('Ingresa el email');
+    expect(named.props.accessibilityViewIsModal).toBe(true);
+    expect(within(named).getByRole('button', { name: 'Cerrar' })).toBeTruthy();
+    await screen.rerender(<CustomModal show />);
+    expect(screen.getByLabelText('Quorvel').props.accessibilityViewIsModal).toBe(true);
   });
 
   it('fixes the panel height only when asked', async () => {

@@ -20,6 +20,8 @@ export type CustomModalProps = {
   onClose?: () => void;
   /** Fixes the white panel's height; otherwise it takes its content's. */
   heightContainer?: number;
+  /** The dialog's name for screen readers; the app's name unless given. */
+  accessibilityLabel?: string;
   children?: ReactNode;
   testID?: string;
 };
@@ -28,6 +30,9 @@ const CLOSE_SIZE = 30;
 
 // Only the owner hides the modal: the platform's close request (Android back) is ignored.
 const ignoreClose = () => console.log('close modal');
+
+// On the web Escape is that close request; it works as the close icon does, when there is one.
+const isWeb = Platform.OS === 'web';
 
 /**
  * A white panel over a dimmed screen, with a close icon on its top-right corner. The
@@ -38,18 +43,31 @@ export function CustomModal({
   show = false,
   onClose,
   heightContainer,
+  accessibilityLabel,
   children,
   testID = 'custom-modal',
 }: CustomModalProps) {
+  const label = accessibilityLabel ?? CustomI18N.getText('modalTitleDefault');
   return (
-    <Modal visible={show} transparent animationType="none" onRequestClose={ignoreClose}>
+    <Modal
+      visible={show}
+      transparent
+      animationType="none"
+      onRequestClose={isWeb && onClose ? () => onClose() : ignoreClose}
+      aria-label={isWeb ? label : undefined}
+    >
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.backdrop}
         testID={testID}
       >
         {show && (
-          <View style={styles.column}>
+          // On the web the dialog itself carries the name; a named plain box would be an error.
+          <View
+            style={styles.column}
+            accessibilityViewIsModal
+            accessibilityLabel={isWeb ? undefined : label}
+          >
             <View
               style={[styles.panel, heightContainer !== undefined && { height: heightContainer }]}
               testID={`${testID}-panel`}

@@ -1,31 +1,39 @@
-import { nodeFetch, recordingServer } from '../../test/support/nodeFetch';
+import { loopbackServer } from '../../test/support/loopback';
+import { recordingServer } from '../../test/support/nodeFetch';
+
+// The native adapter's fetch, played by Node's own: real sockets, real redirect modes.
+jest.mock('expo/fetch', () => ({
+  fetch: (...args: Parameters<typeof fetch>) =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../test/support/loopback').nodeRealFetch(...args),
+}));
 
 type Api = typeof import('./api');
 type Session = typeof import('./session');
 
 let server: Awaited<ReturnType<typeof recordingServer>>;
+let ops: Awaited<ReturnType<typeof loopbackServer>>;
 let api: Api;
 let session: Session;
-const realFetch = global.fetch;
 
 beforeAll(async () => {
   server = await recordingServer();
+  ops = await loopbackServer();
   process.env.EXPO_PUBLIC_SERVICE_URL = server.origin;
   process.env.EXPO_PUBLIC_SERVICE_USER = 'app';
   process.env.EXPO_PUBLIC_SERVICE_PASSWORD = 'contraseña';
-  process.env.EXPO_PUBLIC_OPERATION_ORIGINS = 'https://ops.example.test';
+  process.env.EXPO_PUBLIC_OPERATION_ORIGINS = `https://ops.example.test, ${ops.origin}`;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     api = require('./api');
     session = require('./session');
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
-  global.fetch = nodeFetch as typeof fetch;
 });
 
 afterAll(async () => {
-  global.fetch = realFetch;
   await server.close();
+  await ops.close();
 });
 
 beforeEach(async () => {
@@ -174,6 +182,38 @@ describe('body encodings', () => {
   });
 });
 
+describe('every parameter name is sent', () => {
+  // Own members, as a parsed reply or the request builder gives them.
+  const fields = () =>
+    JSON.parse(
+      '{"a":1,"__proto__":{"polluted":true},"constructor":"c","hasOwnProperty":"h","toString":"t","b":2}',
+    ) as Record<string, unknown>;
+
+  it.each([
+    [
+      'JsonToken',
+      '{"a":1,"__proto__":{"polluted":true},"constructor":"c","hasOwnProperty":"h","toString":"t","b":2}',
+    ],
+    [
+      'FormUrlEncodedToken',
+      'a=1&__proto__=%5Bobject%20Object%5D&constructor=c&hasOwnProperty=h&toString=t&b=2',
+    ],
+  ])('in a %s body, in order, as the raw text on the wire', async (kind, text) => {
+    const reply = await api.callApi(`${server.origin}/op`, 'POST', fields(), kind);
+    expect(reply.status).toBe(true);
+    expect(server.received[0].body).toBe(text);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('keeps a "__proto__" holding a plain value, and leaves out only absent ones', () => {
+    const record = JSON.parse('{"__proto__":"x","constructor":null}') as Record<string, unknown>;
+    record.gone = undefined;
+    expect(api.parsingParameters('POST', 'JsonNoToken', record)).toBe(
+      '{"__proto__":"x","constructor":null}',
+    );
+  });
+});
+
 describe('callApi against a real server', () => {
   it('sends the program list as a form-encoded POST with the bearer token', async () => {
     await session.saveObjectStorage('User', { token: 'tok-9' }, true);
@@ -236,13 +276,11 @@ describe('callApi against a real server', () => {
   });
 
   it('lets token requests reach a listed operation origin', async () => {
-    const send = jest
-      .spyOn(global, 'fetch')
-      .mockResolvedValue({ status: 200, text: async () => '{}' } as Response);
-    const reply = await api.callApi('https://ops.example.test/run/1', 'POST', {}, 'JsonToken');
-    expect(reply.status).toBe(true);
-    expect(send).toHaveBeenCalledTimes(1);
-    send.mockRestore();
+    await session.saveObjectStorage('User', { token: 'tok-ops' }, true);
+    const reply = await api.callApi(`${ops.origin}/run/1`, 'POST', { a: 1 }, 'JsonToken');
+    expect(reply).toEqual({ status: true, object: {} });
+    expect(ops.seen.at(-1)).toMatchObject({ url: '/run/1', body: '{"a":1}' });
+    expect(ops.seen.at(-1)?.headers.token).toBe('Bearer tok-ops');
   });
 
   it('gives up on a reply that never comes after the time limit, 30 s unless set', async () => {

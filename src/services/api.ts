@@ -157,7 +157,8 @@ export function parsingParameters(
   const record = fields ?? {};
   const keys = getKeys(record);
   if (JSON_KINDS.has(kind)) {
-    const ordered: Record<string, unknown> = {};
+    // Without a prototype, "__proto__" is a member like any other, not a setter.
+    const ordered: Record<string, unknown> = Object.create(null);
     for (const key of keys) if (record[key] !== undefined) ordered[key] = record[key];
     return JSON.stringify(ordered);
   }
@@ -179,23 +180,15 @@ function originOf(address: string): string | null {
   }
 }
 
-const TOKEN_KINDS = new Set<string>([
-  HEADERS.JsonToken,
-  HEADERS.FormUrlEncodedToken,
-  HEADERS.MultipartFormToken,
-]);
-
 /**
- * The session token and the Basic credentials go only to the service's own origin and
- * the origins the deployment lists; operation addresses come from the service itself.
+ * Every request, whatever its kind, goes only to the service's own origin and the
+ * origins the deployment lists: they carry the Basic credentials, the token or a body,
+ * and operation addresses come from the service itself. Redirects are refused by the
+ * http adapter, so this first address is the only one a request ever reaches.
  */
-function allowedTarget(
-  address: string,
-  kind: string,
-): { ok: true } | { ok: false; origin: string } {
+function allowedTarget(address: string): { ok: true } | { ok: false; origin: string } {
   const origin = originOf(address);
   if (origin === null) return { ok: false, origin: String(address).slice(0, 80) };
-  if (!TOKEN_KINDS.has(kind)) return { ok: true };
   const allowed = [originOf(BASE), ...settings.operationOrigins.map(originOf)].filter(Boolean);
   return allowed.includes(origin) ? { ok: true } : { ok: false, origin };
 }
@@ -207,7 +200,7 @@ export async function callApi(
   fields: Fields,
   kind: string,
 ): Promise<ApiReply> {
-  const target = allowedTarget(address, kind);
+  const target = allowedTarget(address);
   if (!target.ok) {
     console.warn(`callApi: refused to send to ${target.origin}: not an allowed service origin`);
     return { object: { error: 'origin not allowed' }, status: false };

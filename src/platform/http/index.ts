@@ -1,27 +1,8 @@
-import type { HttpPlatform, HttpRequest, HttpResult } from './types';
+import { fetch } from 'expo/fetch';
 
-async function send(request: HttpRequest): Promise<HttpResult> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), request.timeoutMs);
-  try {
-    const headers = new Headers();
-    for (const [name, value] of request.headers) headers.append(name, value);
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers,
-      body: request.body,
-      signal: controller.signal,
-    });
-    const text = await response.text();
-    return { ok: true, status: response.status, text };
-  } catch (error) {
-    if (controller.signal.aborted) {
-      return { ok: false, error: `no reply within ${request.timeoutMs} ms` };
-    }
-    return { ok: false, error: error instanceof Error ? error.name : 'request failed' };
-  } finally {
-    clearTimeout(timer);
-  }
-}
+import { createHttp } from './send';
 
-export const http = { send } satisfies HttpPlatform;
+// React Native's own fetch has no redirect option and follows every redirect (OkHttp on
+// Android keeps our Token header and the body; NSURLSession on iOS keeps the body).
+// Expo's native fetch takes redirect: 'manual' on both.
+export const http = createHttp(fetch);

@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
 import type { PickerDialogComponent, PickerDialogProps } from './types';
 
@@ -15,6 +23,7 @@ function PickerDialogImpl<T>({
   renderEntry,
   entryLabel,
   isSelected,
+  title,
   cancelText,
   cancelTextStyle,
   onChoose,
@@ -31,10 +40,20 @@ function PickerDialogImpl<T>({
   return (
     <>
       {renderTrigger(() => setVisible(true))}
-      {/* The platform's close request (Android back) counts as cancelling. */}
-      <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
+      {/* The platform's close request (Android back, Escape on the web) counts as cancelling. */}
+      <Modal
+        visible={visible}
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        aria-label={Platform.OS === 'web' ? (title ?? cancelText) : undefined}
+      >
         <View style={styles.backdrop} testID={`${testID}-dialog`}>
-          <View style={styles.sheet}>
+          <View
+            style={styles.sheet}
+            accessibilityViewIsModal
+            accessibilityLabel={Platform.OS === 'web' ? undefined : title}
+          >
             <View style={styles.list}>
               <ScrollView bounces={false}>
                 {entries.map((entry, index) => (

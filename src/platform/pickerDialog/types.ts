@@ -10,6 +10,8 @@ export type PickerDialogProps<T> = {
   entryLabel?: (entry: T, index: number) => string | undefined;
   /** Marks entries as selected for screen readers. */
   isSelected?: (entry: T, index: number) => boolean;
+  /** The dialog's name for screen readers: what is being chosen. */
+  title?: string;
   /** The cancel button's text. */
   cancelText: string;
   /** The cancel text's look, over the dialog's own. */

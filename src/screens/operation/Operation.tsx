@@ -308,7 +308,12 @@ export function Operation({ program, operation }: OperationProps) {
         text={String(state.operation?.nombreOperacion ?? '')}
         onBack={popScene}
       />
-      <CustomModal show={state.showModal} onClose={closeModal} testID="operation-mail-modal">
+      <CustomModal
+        show={state.showModal}
+        onClose={closeModal}
+        accessibilityLabel={CustomI18N.getText('placeHolderEnvioMail')}
+        testID="operation-mail-modal"
+      >
         <View style={styles.mail}>
           <CustomInput
             placeholderInput={CustomI18N.getText('placeHolderEnvioMail')}

@@ -1,0 +1,4 @@
+import { createHttp } from './send';
+
+// Looked up at each call, so that the page's fetch is used as it is when the request starts.
+export const http = createHttp((url, init) => globalThis.fetch(url, init));
