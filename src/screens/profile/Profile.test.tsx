@@ -304,3 +304,71 @@ describe('saving', () => {
     expect(message()).toHaveTextContent('Expiro la sesión');
   });
 });
+
+describe('one session, one user', () => {
+  // Another tab logged out and in as someone else while this screen was open.
+  const demo = () => ({ ...structuredClone(users[0].data), token: 'tok-demo' });
+
+  async function editAsMaria() {
+    await show();
+    await type('nombres', 'Ana María');
+  }
+
+  const expectExpiredThenSplash = async () => {
+    await wait();
+    expect(message()).toHaveTextContent('Expiro la sesión');
+    await fireEvent.press(screen.getByTestId('modal-message-accept'));
+    await settle();
+    expect(openScene).toHaveBeenCalledWith('splashScene');
+  };
+
+  it.each([
+    ['another user logged in', () => store(demo())],
+    ['the session was closed', () => CustomFunctions.saveObjectStorage('User', '', false)],
+  ])('sends nothing when %s after the screen opened', async (_, elsewhere) => {
+    await editAsMaria();
+    await elsewhere();
+    const after = await storedText();
+    await save();
+    expect(callApi).not.toHaveBeenCalled();
+    // Nothing written: not maria's old copy, not her token.
+    expect(await storedText()).toBe(after);
+    await expectExpiredThenSplash();
+  });
+
+  it('writes nothing when the session changes while the save is on its way', async () => {
+    let answer!: (reply: ApiReply) => void;
+    callApi.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await editAsMaria();
+    await save();
+    expect(callApi).toHaveBeenCalledTimes(1);
+    await store(demo());
+    await act(async () => answer(accepted()));
+    await settle();
+    expect(await storedRecord()).toEqual(demo());
+    await expectExpiredThenSplash();
+  });
+
+  it('merges the edits into the record stored at the time of the write, not its own old copy', async () => {
+    let answer!: (reply: ApiReply) => void;
+    callApi.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await editAsMaria();
+    await save();
+    // Same session, but the stored record moved on meanwhile (another tab saved).
+    const moved = { ...maria(), local: { nombreLocal: 'Botica Nueva' }, extra: 1 };
+    moved.perfil = { ...moved.perfil, apellidos: 'Otra', apodo: 'Majo' } as typeof moved.perfil;
+    await store(moved);
+    await act(async () => answer(accepted()));
+    await settle();
+    const written = await storedRecord();
+    expect(written.token).toBe('tok-maria');
+    expect(written.local).toEqual({ nombreLocal: 'Botica Nueva' });
+    expect(written.extra).toBe(1);
+    expect(written.perfil).toEqual({
+      nombres: 'Ana María',
+      apellidos: 'Núñez Paredes',
+      genero: 'F',
+      apodo: 'Majo',
+    });
+  });
+});
