@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { currentSceneKey, openScene } from '@/app/router';
@@ -139,6 +140,29 @@ describe('logging in', () => {
       expect(screen.getByTestId('login-user').props.value).toBe('demo');
     },
   );
+
+  it.each([
+    ['the keychain fails', new Error('keychain')],
+    ['the store is full', Object.assign(new Error('quota'), { name: 'QuotaExceededError' })],
+  ])('when %s, says so, stores nothing, stays, and a retry logs in', async (_, failure) => {
+    const user = { token: 'tok', pad: 'x'.repeat(3_000) };
+    const accepted = { status: true, object: { status: true, data: user } };
+    callApi.mockResolvedValueOnce(accepted).mockResolvedValueOnce(accepted);
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(failure);
+    await render(<Login />);
+    await fill('demo', 'pw');
+    await submit();
+    await act(async () => jest.advanceTimersByTime(delay));
+    expect(message()).toHaveTextContent(
+      'No se pudo guardar la sesión en este dispositivo. Libere espacio e inténtelo de nuevo.',
+    );
+    expect(openScene).not.toHaveBeenCalled();
+    expect(await CustomFunctions.getObjectStorage('User', false)).toBe('');
+    await fireEvent.press(screen.getByTestId('modal-message-accept'));
+    await submit();
+    expect(await CustomFunctions.getObjectStorage('User', true)).toEqual(user);
+    expect(openScene).toHaveBeenCalledWith('mainScene');
+  });
 
   it('opens the recovery scene', async () => {
     await render(<Login />);

@@ -67,7 +67,17 @@ export function Login() {
       openModalMessage({ ...outcome.response, success: false });
       return;
     }
-    await CustomFunctions.saveObjectStorage(CustomConstants.Storage.UserObject, outcome.value, true);
+    try {
+      await CustomFunctions.saveObjectStorage(
+        CustomConstants.Storage.UserObject,
+        outcome.value,
+        true,
+      );
+    } catch {
+      // A full store (or a keychain error) keeps the old record whole: stay, and let them retry.
+      openModalMessage({ message: CustomI18N.getText('errorStorage') });
+      return;
+    }
     openScene('mainScene');
   };
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { openScene } from '@/app/router';
@@ -257,6 +258,23 @@ describe('saving', () => {
     expect(message()).toHaveTextContent(text);
     await fireEvent.press(screen.getByTestId('modal-message-accept'));
     expect(openScene).not.toHaveBeenCalled();
+  });
+
+  it('when the store refuses the write, says so, keeps the stored record and the edits', async () => {
+    callApi.mockResolvedValueOnce(accepted());
+    const before = JSON.stringify(maria());
+    await show();
+    await type('nombres', 'Ana María');
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keychain'));
+    await save();
+    expect(await storedText()).toBe(before);
+    await wait();
+    expect(message()).toHaveTextContent(
+      'No se pudo guardar la sesión en este dispositivo. Libere espacio e inténtelo de nuevo.',
+    );
+    await fireEvent.press(screen.getByTestId('modal-message-accept'));
+    expect(openScene).not.toHaveBeenCalled();
+    expect(field('nombres')).toHaveDisplayValue('Ana María');
   });
 
   it('covers the screen while the request runs', async () => {

@@ -147,11 +147,16 @@ export function Profile() {
     const outcome = await updateProfile(fields, sessionToken);
     let response = outcome.response;
     if (outcome.kind === 'ok') {
-      const written = await updateStoredUser(sessionToken, (current) =>
-        withEdits(current, profile),
-      );
-      // Saved for a session that ended meanwhile: this tab's user is no longer stored.
-      if (written === 'changed') response = sessionChanged().response;
+      try {
+        const written = await updateStoredUser(sessionToken, (current) =>
+          withEdits(current, profile),
+        );
+        // Saved for a session that ended meanwhile: this tab's user is no longer stored.
+        if (written === 'changed') response = sessionChanged().response;
+      } catch {
+        // The store refused: it keeps the old record whole, and the edits stay on screen.
+        response = { ...response, success: false, message: CustomI18N.getText('errorStorage') };
+      }
     }
     patch({ loading: false });
     openModalMessage(response);

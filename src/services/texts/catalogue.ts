@@ -53,6 +53,8 @@ export const catalogue = {
   messageUpdateVersionUnknown:
     'Hay una nueva versión disponible. Para continuar, actualice la aplicación.',
   modalButtonTextDefault: 'ACEPTAR',
+  errorStorage:
+    'No se pudo guardar la sesión en este dispositivo. Libere espacio e inténtelo de nuevo.',
 
   // Accessibility labels of icon-only controls and screen-reader hints.
   a11yAccept: 'Aceptar',
