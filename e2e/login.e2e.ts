@@ -94,6 +94,26 @@ describe('login', () => {
     await app.context.close();
   });
 
+  it('goes from the user to the password field with Enter, and logs in with Enter there', async () => {
+    const app = await toLogin(browser);
+    const { page } = app;
+    await control.clearLog();
+    await page.getByTestId('login-user').fill('demo');
+    await page.getByTestId('login-user').press('Enter');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    assert.equal(await focused(), 'login-password');
+    assert.equal(
+      (await control.log('api/auth/login')).length,
+      0,
+      'Enter in the user field sends nothing',
+    );
+    await page.keyboard.type('demo1234');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('mainScene').waitFor();
+    assert.equal((await control.log('api/auth/login')).length, 1);
+    await app.context.close();
+  });
+
   it('with the store full, says so, stores nothing, stays usable, and logs in once there is room', async () => {
     const app = await toLogin(browser);
     const { page } = app;
@@ -165,6 +185,19 @@ describe('password recovery', () => {
     await text.waitFor();
     assert.equal(await text.textContent(), 'Debe de ingresar un formato de email correcto');
     assert.equal((await control.log()).length, 0);
+    await app.context.close();
+  });
+
+  it('sends with Enter in the e-mail field', async () => {
+    const app = await toRecovery();
+    const { page } = app;
+    await control.clearLog();
+    await page.getByTestId('recovery-email').fill('luis.quispe@example.com');
+    await page.getByTestId('recovery-email').press('Enter');
+    const text = page.getByTestId('modal-message-text');
+    await text.waitFor();
+    assert.match((await text.textContent()) ?? '', /Te enviamos un correo/);
+    assert.equal((await control.log('api/auth/recuperar')).length, 1);
     await app.context.close();
   });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, TextInput } from 'react-native';
 
 import { currentSceneKey, openScene } from '@/app/router';
 import { CustomApi, CustomFunctions } from '@/services';
@@ -168,6 +168,44 @@ describe('logging in', () => {
     await render(<Login />);
     await fireEvent.press(screen.getByTestId('login-forget'));
     expect(openScene).toHaveBeenCalledWith('recoveryPassScene');
+  });
+});
+
+describe('the return key', () => {
+  const focus = () => jest.mocked((TextInput as any).prototype.focus as jest.Mock);
+
+  it('moves from the user to the password field without leaving the keyboard', async () => {
+    await render(<Login />);
+    const user = screen.getByTestId('login-user');
+    expect(user.props.returnKeyType).toBe('next');
+    expect(user.props.blurOnSubmit).toBe(false);
+    focus().mockClear();
+    await fireEvent(user, 'submitEditing');
+    const focused = focus().mock.contexts.map((c: any) => c.props.testID);
+    expect(focused).toEqual(['login-password']);
+    expect(callApi).not.toHaveBeenCalled();
+  });
+
+  it('logs in from the password field, once however often it is pressed', async () => {
+    let answer!: (r: unknown) => void;
+    callApi.mockReturnValueOnce(new Promise((r) => (answer = r)) as never);
+    await render(<Login />);
+    await fill('demo', 'pw');
+    const password = screen.getByTestId('login-password');
+    expect(password.props.returnKeyType).toBe('go');
+    await fireEvent(password, 'submitEditing');
+    await fireEvent(password, 'submitEditing');
+    expect(callApi).toHaveBeenCalledTimes(1);
+    expect(callApi.mock.calls[0][2]).toMatchObject({ usuario: 'demo', password: 'pw' });
+    await act(async () => answer({ status: true, object: { status: false, message: 'no' } }));
+  });
+
+  it('checks the fields first, as the button does', async () => {
+    await render(<Login />);
+    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await act(async () => jest.advanceTimersByTime(delay));
+    expect(message()).toHaveTextContent('Debe ingresar un usuario correcto');
+    expect(callApi).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { currentSceneKey, openScene } from '@/app/router';
 import { CustomButton } from '@/components/CustomButton';
@@ -37,6 +37,9 @@ export function Login() {
   const patch = (p: Partial<LoginState>) => setState((s) => ({ ...s, ...p }));
   // The login reports, never acts on, an expired mark: there is no session to close yet.
   const { modal, openModalMessage, onPressModal } = useScreenMessage({ closeOnExpired: false });
+  const passwordRef = useRef<TextInput>(null);
+  // The return key can reach the handler while a login is already on its way.
+  const busy = useRef(false);
 
   useEffect(() => {
     // The listener stays after the screen closes: it only acts while the login scene is current.
@@ -58,9 +61,11 @@ export function Login() {
 
   const onPressLogin = async () => {
     const body: LoginBody = { usuario: state.user, password: state.password };
-    if (!evalParametersLogin(body)) return;
+    if (busy.current || !evalParametersLogin(body)) return;
+    busy.current = true;
     patch({ loading: true });
     const outcome = await login(body.usuario, body.password);
+    busy.current = false;
     patch({ loading: false });
     if (outcome.kind !== 'ok') {
       // The message is a failure's whatever the reply said: the login only reports failures.
@@ -104,6 +109,9 @@ export function Login() {
           fontSize={CustomFont.SIZE.TYPE0}
           value={state.user}
           onChange={(text) => patch({ user: text.trim() })}
+          keyType="next"
+          blurOnSubmit={false}
+          onSubmit={() => passwordRef.current?.focus()}
         />
         <View style={styles.gap10} />
         <CustomInputPassword
@@ -118,6 +126,9 @@ export function Login() {
           fontSize={CustomFont.SIZE.TYPE0}
           value={state.password}
           onChange={(text) => patch({ password: text })}
+          inputRef={passwordRef}
+          keyType="go"
+          onSubmit={() => void onPressLogin()}
         />
         <View style={styles.gap80} />
         <CustomButton

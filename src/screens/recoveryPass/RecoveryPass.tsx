@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { popScene } from '@/app/router';
@@ -32,6 +32,9 @@ export function RecoveryPass() {
     onAccepted: backAfterSuccess,
   });
 
+  // The return key can reach the handler while a request is already on its way.
+  const busy = useRef(false);
+
   const evalParametersRecover = (body: { email: string }): boolean => {
     const wrong =
       !CustomFunctions.isNotNull(body.email) || !CustomFunctions.isEmailValid(body.email);
@@ -42,9 +45,11 @@ export function RecoveryPass() {
 
   const onPressRecover = async () => {
     const body = { email: state.email };
-    if (!evalParametersRecover(body)) return;
+    if (busy.current || !evalParametersRecover(body)) return;
+    busy.current = true;
     patch({ loading: true });
     const outcome = await recoverPassword(body.email);
+    busy.current = false;
     patch({ loading: false });
     openModalMessage(outcome.response);
   };
@@ -85,6 +90,8 @@ export function RecoveryPass() {
           keyboardType={0}
           value={state.email}
           onChange={(text) => patch({ email: text.trim() })}
+          keyType="send"
+          onSubmit={() => void onPressRecover()}
         />
         <View style={styles.gap80} />
         <CustomButton
