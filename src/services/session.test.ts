@@ -86,6 +86,15 @@ describe('closing the session', () => {
     expect(await getObjectStorage('QRResultObject', true)).toEqual({ data: 'x' });
   });
 
+  it('still ends the session when the store refuses to write the empty record', async () => {
+    jest.mocked(openScene).mockReset();
+    await saveObjectStorage('User', { token: 'abc' }, true);
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keychain'));
+    await closeSession();
+    expect(await getToken()).toBe('');
+    expect(openScene).toHaveBeenCalledWith('splashScene');
+  });
+
   it.each([
     ['a record with a token', { token: 'abc' }, 'abc'],
     ['a record without a token', { local: {} }, ''],

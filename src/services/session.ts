@@ -109,7 +109,12 @@ export function followSessionElsewhere(): void {
 
 /** Ends the session: clears the user record, then starts again at the splash scene. */
 export async function closeSession(): Promise<void> {
-  await saveObjectStorage(Storage.UserObject, '', false);
+  try {
+    await saveObjectStorage(Storage.UserObject, '', false);
+  } catch {
+    // A store that refuses even the empty text may still delete: the user must not stay.
+    await secureStorage.removeItem(Storage.UserObject).catch(() => undefined);
+  }
   openScene('splashScene');
 }
 
