@@ -63,9 +63,16 @@ export function Login() {
     const body: LoginBody = { usuario: state.user, password: state.password };
     if (busy.current || !evalParametersLogin(body)) return;
     busy.current = true;
+    try {
+      await logIn(body);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const logIn = async (body: LoginBody) => {
     patch({ loading: true });
     const outcome = await login(body.usuario, body.password);
-    busy.current = false;
     patch({ loading: false });
     if (outcome.kind !== 'ok') {
       // The message is a failure's whatever the reply said: the login only reports failures.
