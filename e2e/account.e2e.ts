@@ -141,6 +141,45 @@ describe('personal data', () => {
     await page.screenshot({ path: '/tmp/account-profile-error.png' });
     await app.context.close();
   });
+
+  it('a store too full for the saved record says so, keeps the stored record, and a retry saves', async () => {
+    const app = await openMaria(browser);
+    const { page } = app;
+    const before = await stored(page, 'User');
+    const profile = await openFromMenu(page, 'Mi información', 'profileScene');
+    // The store refuses the user record, as a full quota does.
+    await page.evaluate(() => {
+      const real = Storage.prototype.setItem;
+      (window as any).__full = true;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if ((window as any).__full && key === 'User') {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        return real.call(this, key, value);
+      };
+    });
+    await profile.getByTestId('profile-nombres').fill('Ana María');
+    await profile.getByRole('button', { name: 'GUARDAR CAMBIOS' }).click();
+    const message = page.getByTestId('modal-message-text');
+    await message.waitFor();
+    assert.equal(
+      await message.innerText(),
+      'No se pudo guardar la sesión en este dispositivo. Libere espacio e inténtelo de nuevo.',
+    );
+    assert.equal(await stored(page, 'User'), before, 'nothing half-written');
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await message.waitFor({ state: 'detached' });
+    assert.equal(await scene(page, 'profileScene').isVisible(), true, 'still on the profile');
+    assert.equal(await profile.getByTestId('profile-nombres').inputValue(), 'Ana María');
+
+    await page.evaluate(() => ((window as any).__full = false));
+    await profile.getByRole('button', { name: 'GUARDAR CAMBIOS' }).click();
+    await message.waitFor();
+    assert.equal(await message.innerText(), SAVED);
+    assert.equal((await storedUser(page)).perfil.nombres, 'Ana María');
+    assert.deepEqual(app.pageErrors, []);
+    await app.context.close();
+  });
 });
 
 describe('terms and conditions', () => {

@@ -93,6 +93,70 @@ describe('login', () => {
     });
     await app.context.close();
   });
+
+  it('goes from the user to the password field with Enter, and logs in with Enter there', async () => {
+    const app = await toLogin(browser);
+    const { page } = app;
+    await control.clearLog();
+    await page.getByTestId('login-user').fill('demo');
+    await page.getByTestId('login-user').press('Enter');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    assert.equal(await focused(), 'login-password');
+    assert.equal(
+      (await control.log('api/auth/login')).length,
+      0,
+      'Enter in the user field sends nothing',
+    );
+    await page.keyboard.type('demo1234');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('mainScene').waitFor();
+    assert.equal((await control.log('api/auth/login')).length, 1);
+    await app.context.close();
+  });
+
+  it('with the store full, says so, stores nothing, stays usable, and logs in once there is room', async () => {
+    const app = await toLogin(browser);
+    const { page } = app;
+    // Fill this origin's localStorage to its quota, as other data of the site could.
+    const filled = await page.evaluate(() => {
+      let size = 1 << 20;
+      let n = 0;
+      while (size >= 16) {
+        try {
+          localStorage.setItem(`filler${n}`, 'x'.repeat(size));
+          n += 1;
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+      return n;
+    });
+    assert.ok(filled > 0);
+    await page.getByTestId('login-user').fill('demo');
+    await page.getByTestId('login-password').fill('demo1234');
+    await page.getByRole('button', { name: 'INGRESA' }).click();
+    const text = page.getByTestId('modal-message-text');
+    await text.waitFor();
+    assert.equal(
+      await text.textContent(),
+      'No se pudo guardar la sesión en este dispositivo. Libere espacio e inténtelo de nuevo.',
+    );
+    assert.equal(await stored(page, 'User'), null, 'nothing half-written');
+    assert.deepEqual(app.pageErrors, [], 'no uncaught error');
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await text.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('loginScene').isVisible(), true);
+
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) {
+        if (key.startsWith('filler')) localStorage.removeItem(key);
+      }
+    });
+    await page.getByRole('button', { name: 'INGRESA' }).click();
+    await page.getByTestId('mainScene').waitFor();
+    assert.equal(JSON.parse((await stored(page, 'User')) ?? 'null').usuario, 'demo');
+    await app.context.close();
+  });
 });
 
 describe('password recovery', () => {
@@ -121,6 +185,19 @@ describe('password recovery', () => {
     await text.waitFor();
     assert.equal(await text.textContent(), 'Debe de ingresar un formato de email correcto');
     assert.equal((await control.log()).length, 0);
+    await app.context.close();
+  });
+
+  it('sends with Enter in the e-mail field', async () => {
+    const app = await toRecovery();
+    const { page } = app;
+    await control.clearLog();
+    await page.getByTestId('recovery-email').fill('luis.quispe@example.com');
+    await page.getByTestId('recovery-email').press('Enter');
+    const text = page.getByTestId('modal-message-text');
+    await text.waitFor();
+    assert.match((await text.textContent()) ?? '', /Te enviamos un correo/);
+    assert.equal((await control.log('api/auth/recuperar')).length, 1);
     await app.context.close();
   });
 

@@ -201,14 +201,14 @@ describe('QR scanner', () => {
     });
     await operation.getByRole('button', { name: SCAN_ICON }).click();
     const scanner = visibleScene(page, 'scannerScene');
-    await scanner.getByText(/^No se puede usar la cámara\./).waitFor();
+    await scanner.getByText(/^No se puede usar la cámara: el navegador/).waitFor();
     assert.equal(await scanner.locator('video').count(), 0);
     await page.screenshot({ path: '/tmp/scanner-refused.png' });
 
     await page.evaluate(() => (window as any).__restoreCamera());
     await scanner.getByRole('button', { name: 'Permitir acceso a la cámara' }).click();
     await scanner.locator('video').waitFor();
-    assert.equal(await scanner.getByText(/^No se puede usar la cámara\./).count(), 0);
+    assert.equal(await scanner.getByText(/^No se puede usar la cámara/).count(), 0);
 
     await scanner.getByRole('button', { name: 'Regresar' }).click();
     await visibleScene(page, 'operationScene').waitFor();
@@ -217,4 +217,55 @@ describe('QR scanner', () => {
     assert.deepEqual(app.pageErrors, []);
     await app.context.close();
   });
+});
+
+describe('QR scanner without a camera to use', () => {
+  let noCamera: Browser;
+  let refusing: Browser;
+  before(async () => {
+    [noCamera, refusing] = await Promise.all([
+      // No file camera: the browser has no camera at all (the page is allowed one).
+      launchBrowser(),
+      // A camera, but every permission prompt answered "block", as a user would.
+      launchBrowser(['--use-fake-device-for-media-stream', '--deny-permission-prompts']),
+    ]);
+  });
+  after(async () => {
+    await Promise.all([noCamera?.close(), refusing?.close()]);
+  });
+  beforeEach(() => resetService());
+
+  async function toScanner(grant: boolean) {
+    const app = await openLoggedIn(grant ? noCamera : refusing);
+    if (grant) await app.context.grantPermissions(['camera'], { origin: env.webUrl });
+    const operation = await openQrOperation(app.page);
+    await operation.getByRole('button', { name: SCAN_ICON }).click();
+    return { app, scanner: visibleScene(app.page, 'scannerScene') };
+  }
+
+  const cases: [string, boolean, RegExp][] = [
+    [
+      'the permission refused',
+      false,
+      /^No se puede usar la cámara: el navegador la tiene bloqueada/,
+    ],
+    ['no camera at all', true, /^No se encontró una cámara que se pueda usar/],
+  ];
+  for (const [what, grant, text] of cases) {
+    it(`with ${what}, says what to do, and the button answers every press`, async () => {
+      const { app, scanner } = await toScanner(grant);
+      await scanner.getByText(text).waitFor();
+      assert.equal(await scanner.locator('video').count(), 0);
+      const ask = scanner.getByRole('button', { name: 'Permitir acceso a la cámara' });
+      await ask.click();
+      await scanner.getByText('Todavía no hay acceso a la cámara (intento 1).').waitFor();
+      await ask.focus();
+      await app.page.keyboard.press('Enter');
+      await scanner.getByText('Todavía no hay acceso a la cámara (intento 2).').waitFor();
+      await scanner.getByRole('button', { name: 'Regresar' }).click();
+      await visibleScene(app.page, 'operationScene').waitFor();
+      assert.deepEqual(app.pageErrors, []);
+      await app.context.close();
+    });
+  }
 });

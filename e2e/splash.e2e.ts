@@ -46,16 +46,29 @@ describe('start and version gate', () => {
     await app.context.close();
   });
 
-  it('asks for an update with the required version, and stays after the button', async () => {
+  it('asks for an update with the required version; on the web its button reloads the page', async () => {
     await control.gate({ required: true, version: '2.3.0' });
     const app = await openApp(browser);
-    const text = app.page.getByTestId('modal-message-text');
+    const { page } = app;
+    const text = page.getByTestId('modal-message-text');
     await text.waitFor();
     assert.match((await text.textContent()) ?? '', /2\.3\.0/);
-    await app.page.getByRole('button', { name: 'Aceptar' }).click();
-    await app.page.waitForTimeout(500);
+    await control.clearLog();
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await reloaded;
+    // Still the old version as far as the service knows: the prompt is back.
+    await text.waitFor();
     assert.match((await text.textContent()) ?? '', /2\.3\.0/);
-    assert.equal(await app.page.getByTestId('loginScene').count(), 0);
+    assert.equal((await control.log('api/version/validar')).length, 1, 'checked again');
+    assert.equal(await page.getByTestId('loginScene').count(), 0);
+
+    // Once the site serves a version the service accepts, the reload lets the user in.
+    await control.gate({ required: false });
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByTestId('loginScene').waitFor();
+    assert.deepEqual(app.offLoopback, [], 'no store link was tried');
+    assert.deepEqual(app.pageErrors, []);
     await app.context.close();
   });
 
@@ -93,6 +106,44 @@ describe('start and version gate', () => {
     assert.equal(await text.textContent(), lost);
     assert.equal(await app.page.getByTestId('modal-message-accept').count(), 0);
     assert.deepEqual(app.pageErrors, []);
+    await app.context.close();
+  });
+
+  it('tries a failed check again by itself and lets the user in once the service is back', async () => {
+    await control.fail({ endpoint: 'api/version/validar', mode: 'refuse', times: 2 });
+    const app = await openApp(browser);
+    const { page } = app;
+    const text = page.getByTestId('modal-message-text');
+    await text.waitFor();
+    assert.equal(await text.textContent(), lost);
+    // 2 s, then 4 s: the third check is answered.
+    await page.getByTestId('loginScene').waitFor({ timeout: 15_000 });
+    const checks = () => control.log('api/version/validar') as Promise<{ fault?: string }[]>;
+    const seen = await checks();
+    assert.deepEqual(
+      seen.map((c) => c.fault ?? 'answered'),
+      ['refuse', 'refuse', 'answered'],
+    );
+    await page.waitForTimeout(2500);
+    assert.equal((await checks()).length, 3, 'nothing after the splash');
+    assert.deepEqual(app.pageErrors, []);
+    await app.context.close();
+  });
+
+  it('tries again at once when the browser is back online', async () => {
+    await control.fail({ endpoint: 'api/version/validar', mode: 'refuse', times: 2 });
+    const app = await openApp(browser);
+    const { page, context } = app;
+    await page.getByTestId('modal-message-text').waitFor();
+    // After the second failure the next try is 4 s away.
+    while ((await control.log('api/version/validar')).length < 2) await page.waitForTimeout(100);
+    await context.setOffline(true);
+    await page.waitForTimeout(200);
+    const started = Date.now();
+    await context.setOffline(false);
+    await page.getByTestId('loginScene').waitFor();
+    assert.ok(Date.now() - started < 1_500, 'did not wait for the back-off');
+    assert.deepEqual(app.offLoopback, [], 'no reachability probe anywhere');
     await app.context.close();
   });
 });

@@ -295,7 +295,7 @@ describe('the web build as a product', () => {
       });
     }
 
-    it('leaves Space and Enter to the text fields: Space types, Enter sends nothing', async () => {
+    it('leaves Space to the text fields, and Enter there runs the login with its checks', async () => {
       const app = await toLogin(browser);
       const { page } = app;
       await control.clearLog();
@@ -303,10 +303,12 @@ describe('the web build as a product', () => {
       await page.keyboard.type('x y');
       assert.equal(await page.getByTestId('login-password').inputValue(), 'x y');
       await page.keyboard.press('Enter');
-      await page.waitForTimeout(800);
+      // No user name: the login's own check answers, and nothing is sent.
+      const message = page.getByTestId('modal-message-text');
+      await message.waitFor();
+      assert.equal(await message.textContent(), 'Debe ingresar un usuario correcto');
       assert.equal(await page.getByTestId('login-password').inputValue(), 'x y');
       assert.equal(await visibleScene(page, 'loginScene').count(), 1);
-      assert.equal(await page.getByTestId('modal-message-text').count(), 0);
       assert.equal((await control.log()).length, 0);
       await app.context.close();
     });

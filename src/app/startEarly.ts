@@ -1,7 +1,9 @@
 import { fonts } from '@/platform/fonts';
 import { startEarlyVersionCheck } from '@/services/endpoints';
+import { followSessionElsewhere } from '@/services/session';
 
 // Imported first by the entry: the font files and the version check travel while the
 // rest of the script runs, so the first scenes are not held back waiting for them.
 fonts.startLoading();
 startEarlyVersionCheck();
+followSessionElsewhere();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useImperativeHandle, useRef, type Ref, type RefObject } from 'react';
 import {
   Image,
   Text,
@@ -42,7 +42,12 @@ export type CustomInputProps = {
   /** 0 to 5, see `getKeyBoardType`; a kind given as text selects the ordinary keyboard. */
   keyboardType?: number | string | null;
   keyType?: ReturnKeyTypeOptions;
+  /** The return key (Enter on the web) in a one-line field. */
   onSubmit?: () => void;
+  /** Whether the return key leaves the field (false when it moves on to the next one). */
+  blurOnSubmit?: boolean;
+  /** The entry itself, for the owner to focus it (the next field after a return key). */
+  inputRef?: Ref<TextInput>;
   image?: ImageSourcePropType;
   onPressImage?: () => void;
   /** Screen-reader label of the left icon when it is pressable. */
@@ -98,6 +103,13 @@ export function useDelayedFocus(
   });
 }
 
+/** The entry's ref, for the field itself and handed on to its owner. */
+export function useEntryRef(inputRef: Ref<TextInput> | undefined) {
+  const entryRef = useRef<TextInput>(null);
+  useImperativeHandle(inputRef, () => entryRef.current as TextInput, []);
+  return entryRef;
+}
+
 /** What a screen reader hears for a field: its placeholder, and that it is in error. */
 export function fieldA11y(label: string | undefined, error: boolean | undefined) {
   return {
@@ -142,6 +154,8 @@ export function CustomInput(props: CustomInputProps) {
     keyboardType,
     keyType,
     onSubmit,
+    blurOnSubmit,
+    inputRef,
     image,
     onPressImage,
     imageA11yLabel,
@@ -154,7 +168,7 @@ export function CustomInput(props: CustomInputProps) {
     testID = 'custom-input',
   } = props;
 
-  const entryRef = useRef<TextInput>(null);
+  const entryRef = useEntryRef(inputRef);
   useDelayedFocus(entryRef, refName, autoFocus, onFocus);
 
   const look = inputLook({ ...props, image: !!image, roomRight: !!imageRight });
@@ -195,6 +209,7 @@ export function CustomInput(props: CustomInputProps) {
             keyboardType={getKeyBoardType(keyboardType)}
             returnKeyType={keyType}
             onSubmitEditing={() => onSubmit?.()}
+            blurOnSubmit={blurOnSubmit}
             {...fieldA11y(shownPlaceholder || placeholder, error)}
             testID={testID}
           />

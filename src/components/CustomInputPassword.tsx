@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Image,
   StyleSheet,
@@ -10,7 +10,13 @@ import {
 
 import { CustomI18N } from '@/services';
 
-import { InputLabel, fieldA11y, useDelayedFocus, type CustomInputProps } from './CustomInput';
+import {
+  InputLabel,
+  fieldA11y,
+  useDelayedFocus,
+  useEntryRef,
+  type CustomInputProps,
+} from './CustomInput';
 import { choosePlaceholder, inputLook, placeholderColour } from './inputLook';
 
 const icoEye = require('@/assets/ico_eye.png');
@@ -41,6 +47,10 @@ export type CustomInputPasswordProps = Pick<
   | 'autoFocus'
   | 'onFocus'
   | 'testID'
+  | 'keyType'
+  | 'onSubmit'
+  | 'blurOnSubmit'
+  | 'inputRef'
 > & {
   /** Greys the box and refuses typing. */
   disable?: boolean;
@@ -66,13 +76,17 @@ export function CustomInputPassword(props: CustomInputPasswordProps) {
     refName,
     autoFocus,
     onFocus,
+    keyType,
+    onSubmit,
+    blurOnSubmit,
+    inputRef,
     testID = 'custom-input-password',
   } = props;
 
   const [hidePassword, setHidePassword] = useState(true);
   const showPassword = () => setHidePassword((hidden) => !hidden);
 
-  const entryRef = useRef<TextInput>(null);
+  const entryRef = useEntryRef(inputRef);
   useDelayedFocus(entryRef, refName, autoFocus, onFocus);
 
   const look = inputLook({
@@ -104,6 +118,9 @@ export function CustomInputPassword(props: CustomInputPasswordProps) {
           autoCapitalize="none"
           editable={!disable}
           secureTextEntry={hidePassword}
+          returnKeyType={keyType}
+          onSubmitEditing={() => onSubmit?.()}
+          blurOnSubmit={blurOnSubmit}
           {...fieldA11y(placeholder, error)}
           testID={testID}
         />

@@ -6,49 +6,20 @@ import { CustomStatusBar } from '@/components/CustomStatusBar';
 import { CustomConstants } from '@/services';
 import { Palette } from '@/services/palette';
 
-export { useAfterDelay } from './useScreenMessage';
+import type { ModalState } from './useScreenMessage';
 
 const backgroundLogin = require('@/assets/background_login.png');
-
-/** The message members the login and recovery screens keep in their state records. */
-export type SessionMessage = {
-  showMessage: boolean;
-  message: string;
-  modalType: 1 | 2;
-  button: boolean;
-  openModalMessage: boolean;
-  modalTextCenter: boolean;
-};
-
-export const closedMessage: SessionMessage = {
-  showMessage: false,
-  message: '',
-  modalType: 1,
-  button: false,
-  openModalMessage: false,
-  modalTextCenter: false,
-};
-
-/** What an opened message sets, in one step. */
-export const openedMessage = (message: string | undefined, success: boolean): SessionMessage => ({
-  showMessage: true,
-  modalType: success ? 1 : 2,
-  message: message ?? '',
-  button: true,
-  openModalMessage: true,
-  modalTextCenter: false,
-});
 
 type FrameProps = {
   testID: string;
   loading: boolean;
-  state: SessionMessage;
+  modal: ModalState;
   onPressAccept: () => void;
   children: React.ReactNode;
 };
 
-/** Status bar, overlays, and the login background under a scrolling column. */
-export function SessionFrame({ testID, loading, state, onPressAccept, children }: FrameProps) {
+/** Status bar, the loading overlay and the screen's message, and the login background under a scrolling column. */
+export function SessionFrame({ testID, loading, modal, onPressAccept, children }: FrameProps) {
   return (
     <KeyboardAvoidingView
       behavior={CustomConstants.General.KeyBoardBehavior}
@@ -58,12 +29,12 @@ export function SessionFrame({ testID, loading, state, onPressAccept, children }
       <CustomStatusBar />
       <CustomLoading loading={loading} />
       <CustomModalMessage
-        show={state.showMessage}
-        message={state.message}
-        button={state.button}
-        textCenter={state.modalTextCenter}
+        show={modal.show}
+        message={modal.message}
+        button
+        textCenter={false}
         onPress={onPressAccept}
-        modalType={state.modalType}
+        modalType={modal.type}
       />
       <ImageBackground
         source={backgroundLogin}

@@ -3,15 +3,26 @@ import { Platform, Text, TouchableOpacity } from 'react-native';
 
 import { CustomFunctions } from '@/services';
 
-import { useScreenMessage } from './useScreenMessage';
+import { useScreenMessage, type ModalState } from './useScreenMessage';
 
 const delay = Platform.OS === 'ios' ? 750 : 500;
 const closeSession = jest.spyOn(CustomFunctions, 'closeSession').mockResolvedValue();
 
 type Reply = { success?: boolean; message?: string; expired?: boolean };
 
-function Probe({ reply, closeOnExpired }: { reply: Reply; closeOnExpired?: boolean }) {
-  const { modal, openModalMessage, onPressModal } = useScreenMessage({ closeOnExpired });
+function Probe({
+  reply,
+  closeOnExpired,
+  onAccepted,
+}: {
+  reply: Reply;
+  closeOnExpired?: boolean;
+  onAccepted?: (shown: ModalState) => void;
+}) {
+  const { modal, openModalMessage, onPressModal } = useScreenMessage({
+    closeOnExpired,
+    onAccepted,
+  });
   return (
     <>
       <TouchableOpacity testID="open" onPress={() => openModalMessage(reply)} />
@@ -68,5 +79,29 @@ describe('the delayed screen message', () => {
     await act(async () => jest.advanceTimersByTime(delay));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  it.each([
+    ['a success', { success: true, message: 'ok' }, { show: true, type: 1, message: 'ok' }],
+    ['a failure', { message: 'no' }, { show: true, type: 2, message: 'no' }],
+  ])('hands the accepted message of %s to the screen, once', async (_, reply, shown) => {
+    const onAccepted = jest.fn();
+    await render(<Probe reply={reply} closeOnExpired={false} onAccepted={onAccepted} />);
+    await fireEvent.press(screen.getByTestId('open'));
+    await act(async () => jest.advanceTimersByTime(delay));
+    await fireEvent.press(screen.getByTestId('accept'));
+    // A second press lands on a hidden message: nothing happens again.
+    await fireEvent.press(screen.getByTestId('accept'));
+    expect(onAccepted).toHaveBeenCalledTimes(1);
+    expect(onAccepted).toHaveBeenCalledWith(expect.objectContaining(shown));
+  });
+
+  it('closes an expired session once, however often the hidden message is pressed', async () => {
+    await render(<Probe reply={{ expired: true, message: 'x' }} />);
+    await fireEvent.press(screen.getByTestId('open'));
+    await act(async () => jest.advanceTimersByTime(delay));
+    await fireEvent.press(screen.getByTestId('accept'));
+    await fireEvent.press(screen.getByTestId('accept'));
+    expect(closeSession).toHaveBeenCalledTimes(1);
   });
 });

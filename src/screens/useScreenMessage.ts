@@ -25,12 +25,19 @@ export function useAfterDelay(): (step: () => void) => void {
 
 type Reportable = { success?: boolean; message?: string; expired?: boolean };
 
+export type ScreenMessageOptions = {
+  /** Accepting an expired session's message closes the session (the login keeps it). */
+  closeOnExpired?: boolean;
+  /** Runs after the message was hidden, with the message that was shown. */
+  onAccepted?: (shown: ModalState) => void;
+};
+
 /**
  * `openModalMessage` shows a reply's message after AfterMiliSeconds; `onPressModal`
  * hides it and, for an expired session, closes the session (unless the screen only
  * hides its messages). A timer that fires after the screen closed shows nothing.
  */
-export function useScreenMessage({ closeOnExpired = true }: { closeOnExpired?: boolean } = {}) {
+export function useScreenMessage({ closeOnExpired = true, onAccepted }: ScreenMessageOptions = {}) {
   const [modal, setModal] = useState<ModalState>(initialModal);
   const afterDelay = useAfterDelay();
 
@@ -46,8 +53,11 @@ export function useScreenMessage({ closeOnExpired = true }: { closeOnExpired?: b
 
   const onPressModal = () => {
     const shown = modal;
+    // A press on a message already hidden (a double tap) does nothing a second time.
+    if (!shown.show) return;
     setModal((m) => ({ ...m, show: false }));
     if (closeOnExpired && shown.type === 2 && shown.expired) void CustomFunctions.closeSession();
+    onAccepted?.(shown);
   };
 
   return { modal, openModalMessage, onPressModal };

@@ -27,7 +27,8 @@ export type Outcome<T> =
 
 type Reader<T> = (data: unknown) => T | undefined;
 
-const anything: Reader<unknown> = (data) => data;
+// For endpoints whose reply is read for its outcome and message only: no data is fine.
+const anything: Reader<unknown> = (data) => data ?? null;
 
 /** The outcome of a reply, with `read` turning an accepted reply's data into the value. */
 export function outcomeOf<T>(reply: ApiReply, read: Reader<T>): Outcome<T> {

@@ -3,7 +3,17 @@ import * as SecureStore from 'expo-secure-store';
 
 import { openScene } from '@/app/router';
 
-import { closeSession, getObjectStorage, getToken, saveObjectStorage } from './session';
+import { secureStorage } from '@/platform/secureStorage';
+import type { ChangeElsewhere } from '@/platform/storage/types';
+
+import {
+  closeSession,
+  followSessionElsewhere,
+  getObjectStorage,
+  getToken,
+  saveObjectStorage,
+  updateStoredUser,
+} from './session';
 
 jest.mock('@/app/router', () => ({ openScene: jest.fn() }));
 
@@ -76,6 +86,15 @@ describe('closing the session', () => {
     expect(await getObjectStorage('QRResultObject', true)).toEqual({ data: 'x' });
   });
 
+  it('still ends the session when the store refuses to write the empty record', async () => {
+    jest.mocked(openScene).mockReset();
+    await saveObjectStorage('User', { token: 'abc' }, true);
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keychain'));
+    await closeSession();
+    expect(await getToken()).toBe('');
+    expect(openScene).toHaveBeenCalledWith('splashScene');
+  });
+
   it.each([
     ['a record with a token', { token: 'abc' }, 'abc'],
     ['a record without a token', { local: {} }, ''],
@@ -107,5 +126,58 @@ describe('nothing of the session reaches the console', () => {
       .join('\n');
     for (const secret of ['tok-secret-1', 'ana@x.pe', 'Ana']) expect(printed).not.toContain(secret);
     spies.forEach((s) => s.mockRestore());
+  });
+});
+
+describe('writing the user record for one session only', () => {
+  const bump = (user: Record<string, unknown>) => ({ ...user, seen: true });
+
+  it.each([
+    ['the same session', { token: 'a', n: 1 }, 'a', 'written', { token: 'a', n: 1, seen: true }],
+    ['another user', { token: 'b', n: 2 }, 'a', 'changed', { token: 'b', n: 2 }],
+    ['a closed session', '', 'a', 'changed', null],
+    ['a screen opened without a session', { n: 3 }, '', 'changed', { n: 3 }],
+  ])('with %s stored: %s', async (_, stored, opened, result, after) => {
+    if (stored === '') await saveObjectStorage('User', '', false);
+    else await saveObjectStorage('User', stored, true);
+    expect(await updateStoredUser(opened, bump)).toBe(result);
+    expect(await getObjectStorage('User', true)).toEqual(after);
+  });
+
+  it('lets a store that refuses the write be seen, and keeps the record as it was', async () => {
+    await saveObjectStorage('User', { token: 'a' }, true);
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keychain'));
+    await expect(updateStoredUser('a', bump)).rejects.toThrow('keychain');
+    expect(await getObjectStorage('User', true)).toEqual({ token: 'a' });
+  });
+});
+
+describe('a session changed in another tab', () => {
+  it('sends this tab to the splash when the token changes, and only then; it subscribes once', async () => {
+    let listener: ((change: ChangeElsewhere) => void) | undefined;
+    const watch = jest.spyOn(secureStorage, 'onChangeElsewhere').mockImplementation((key, l) => {
+      expect(key).toBe('User');
+      listener = l;
+      return () => {};
+    });
+    followSessionElsewhere();
+    followSessionElsewhere();
+    expect(watch).toHaveBeenCalledTimes(1);
+    const record = (token: string) => JSON.stringify({ token, perfil: { nombres: token } });
+    const cases: [ChangeElsewhere, boolean][] = [
+      [{ oldValue: record('a'), newValue: '' }, true], // a logout
+      [{ oldValue: '', newValue: record('b') }, true], // a login
+      [{ oldValue: record('a'), newValue: record('b') }, true], // someone else
+      [{ oldValue: record('a'), newValue: null }, true], // the store cleared
+      [{ oldValue: record('a'), newValue: record('a').replace('"a"}', '"z"}') }, false], // a profile save
+      [{ oldValue: null, newValue: '' }, false], // nothing to nothing
+      [{ oldValue: record('a'), newValue: '{broken' }, true],
+    ];
+    for (const [change, leaves] of cases) {
+      jest.mocked(openScene).mockReset();
+      listener!(change);
+      expect(jest.mocked(openScene).mock.calls).toEqual(leaves ? [['splashScene']] : []);
+    }
+    watch.mockRestore();
   });
 });

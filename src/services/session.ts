@@ -1,4 +1,5 @@
 import { openScene } from '@/app/router';
+import { isRecord } from '@/domain/guards';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
 
@@ -54,17 +55,66 @@ export async function getObjectStorage<T = any>(key: string, asJson: boolean): P
   }
 }
 
+/** The session token of a user record, or the empty text when it holds none. */
+export function tokenOf(user: unknown): string {
+  const token = isRecord(user) ? user.token : undefined;
+  return typeof token === 'string' ? token : '';
+}
+
 /** The stored user's session token, or the empty text when no user (or no token) is stored. */
 export async function getToken(): Promise<string> {
-  const user = await getObjectStorage<unknown>(Storage.UserObject, true);
-  if (typeof user !== 'object' || user === null) return '';
-  const token = (user as UserObject).token;
-  return typeof token === 'string' ? token : '';
+  return tokenOf(await getObjectStorage<unknown>(Storage.UserObject, true));
+}
+
+/**
+ * Rewrites the stored user record from the one stored now, but only while it is still
+ * the session `sessionToken` names: a screen's own earlier copy may belong to a user
+ * another tab has logged out since. 'changed' when nothing was written for that reason;
+ * a store that refuses the write throws.
+ */
+export async function updateStoredUser(
+  sessionToken: string,
+  change: (current: UserObject) => UserObject,
+): Promise<'written' | 'changed'> {
+  const current = await getObjectStorage<unknown>(Storage.UserObject, true);
+  if (!isRecord(current) || sessionToken === '' || tokenOf(current) !== sessionToken) {
+    return 'changed';
+  }
+  await saveObjectStorage(Storage.UserObject, change(current as UserObject), true);
+  return 'written';
+}
+
+const parsed = (text: string | null): unknown => {
+  try {
+    return text ? JSON.parse(text) : null;
+  } catch {
+    return null;
+  }
+};
+
+let followingOtherTabs = false;
+
+/**
+ * Where tabs share the store (the web), a session that another tab closes or replaces
+ * ends here too: the app starts again at the splash, as after closing the session.
+ * A change that keeps the session (a profile saved there) leaves this tab alone.
+ */
+export function followSessionElsewhere(): void {
+  if (followingOtherTabs) return;
+  followingOtherTabs = true;
+  secureStorage.onChangeElsewhere(Storage.UserObject, ({ oldValue, newValue }) => {
+    if (tokenOf(parsed(oldValue)) !== tokenOf(parsed(newValue))) openScene('splashScene');
+  });
 }
 
 /** Ends the session: clears the user record, then starts again at the splash scene. */
 export async function closeSession(): Promise<void> {
-  await saveObjectStorage(Storage.UserObject, '', false);
+  try {
+    await saveObjectStorage(Storage.UserObject, '', false);
+  } catch {
+    // A store that refuses even the empty text may still delete: the user must not stay.
+    await secureStorage.removeItem(Storage.UserObject).catch(() => undefined);
+  }
   openScene('splashScene');
 }
 

@@ -1,4 +1,5 @@
 import { Camera, CameraView } from 'expo-camera';
+import { Linking } from 'react-native';
 
 import { createPermissionHook } from './permission';
 import type { QrCameraProps, QrScannerPlatform } from './types';
@@ -22,4 +23,13 @@ function QrCamera({ onRead, style, testID }: QrCameraProps) {
 export const qrScanner = {
   QrCamera,
   useCameraPermission: createPermissionHook(async () => Camera),
+  settingsPlace: 'phone' as QrScannerPlatform['settingsPlace'],
+  openSettings: async () => {
+    try {
+      await Linking.openSettings();
+      return true;
+    } catch {
+      return false;
+    }
+  },
 } satisfies QrScannerPlatform;

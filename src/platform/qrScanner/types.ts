@@ -17,10 +17,21 @@ export type QrCameraProps = {
 /** 'unknown' until the platform has answered the first request. */
 export type CameraPermissionStatus = 'unknown' | 'granted' | 'denied';
 
+/**
+ * Why a refused camera cannot be used: 'blocked' when the user (or the browser's site
+ * settings) refused it and only the settings can change that; 'unavailable' when there
+ * is no camera to use (none, taken by another app, or a page without camera access).
+ */
+export type CameraProblem = 'blocked' | 'unavailable';
+
 export type CameraPermission = {
   status: CameraPermissionStatus;
   /** Whether asking again can still bring up the platform's prompt. */
   canAskAgain: boolean;
+  /** With a refusal: why, when the platform can tell. */
+  problem?: CameraProblem;
+  /** How many requests have been answered, so that a repeated refusal can be told apart. */
+  answers: number;
   /** Asks the platform again; the status follows its answer. */
   ask: () => Promise<void>;
 };
@@ -30,4 +41,8 @@ export interface QrScannerPlatform {
   QrCamera: ComponentType<QrCameraProps>;
   /** Asks for the camera when the calling screen mounts and follows the answer. */
   useCameraPermission(): CameraPermission;
+  /** Where the user can allow the camera: the browser's site settings or the phone's settings. */
+  settingsPlace: 'browser' | 'phone';
+  /** Opens the app's page in the phone's settings; false where no page can open it (the web). */
+  openSettings(): Promise<boolean>;
 }

@@ -58,4 +58,58 @@ describe('secure storage of records of any size', () => {
     expect(raw.size).toBe(0);
     expect(await secureStorage.getItem('User')).toBeNull();
   });
+
+  it('replaces a chunked value by another without keeping chunks of both', async () => {
+    const first = record(5_000);
+    const second = record(3_000).replace('abc', 'xyz');
+    await secureStorage.setItem('User', first);
+    const keysOfFirst = raw.size;
+    await secureStorage.setItem('User', second);
+    expect(await secureStorage.getItem('User')).toBe(second);
+    expect(raw.size).toBeLessThan(keysOfFirst);
+    await secureStorage.setItem('User', first);
+    expect(await secureStorage.getItem('User')).toBe(first);
+    expect(raw.size).toBe(keysOfFirst);
+  });
+});
+
+describe('a store that refuses a write half way', () => {
+  const old = record(5_000);
+  // The setup's store double: its own behaviour must survive these tests.
+  const setItem = jest.mocked(SecureStore.setItemAsync);
+  const chunks = () => [...raw.keys()].filter((k) => k.includes('.chunk')).length;
+
+  // The Nth write from now fails, as a full keychain would; the ones before it pass.
+  const failWrite = (n: number) => {
+    for (let i = 1; i < n; i += 1) {
+      setItem.mockImplementationOnce(async (key, value) => void raw.set(key, value));
+    }
+    setItem.mockImplementationOnce(async () => {
+      throw new Error('keychain full');
+    });
+  };
+
+  it.each([
+    ['the first chunk', 1],
+    ['a middle chunk', 3],
+    ['the head, after every chunk', 0],
+  ])('at %s keeps the stored record whole and leaves no chunk of the new one', async (_, n) => {
+    await secureStorage.setItem('User', old);
+    // The new record is as long as the old one: its head is the write after its chunks.
+    if (n === 0) n = chunks() + 1;
+    const keysBefore = [...raw.keys()].sort();
+    failWrite(n);
+    await expect(
+      secureStorage.setItem('User', record(5_000).replace('abc', 'new')),
+    ).rejects.toThrow('keychain full');
+    expect(await secureStorage.getItem('User')).toBe(old);
+    expect([...raw.keys()].sort()).toEqual(keysBefore);
+  });
+
+  it('keeps the stored record when a small value cannot replace it', async () => {
+    await secureStorage.setItem('User', old);
+    failWrite(1);
+    await expect(secureStorage.setItem('User', '{"token":"t"}')).rejects.toThrow();
+    expect(await secureStorage.getItem('User')).toBe(old);
+  });
 });

@@ -4,12 +4,24 @@ import type { KeyValueStore } from '../storage/types';
  * Secure stores refuse large values on some devices (about 2 KB), so a value is kept
  * as numbered chunks with a head entry that counts them. A value that fits one chunk
  * is stored as it is, so small records stay readable by a plain lookup.
+ *
+ * Two sets of chunk names take turns: a new value's chunks never overwrite the stored
+ * value's, and the head switches to them only once all are written. A write that fails
+ * half way therefore leaves the stored value whole, and its own chunks are removed.
  */
 const HEAD = '\u0000chunks:';
 // UTF-16 units per chunk; at most 3 UTF-8 bytes each keeps a chunk under 2 KB.
 export const CHUNK_UNITS = 600;
 
-const chunkKey = (key: string, index: number) => `${key}.chunk${index}`;
+type Generation = 'a' | 'b';
+type Layout = { generation: Generation; count: number };
+
+// Generation "a" keeps the names (and head) of the first version of this store.
+const chunkKey = (key: string, { generation }: Layout, index: number) =>
+  generation === 'a' ? `${key}.chunk${index}` : `${key}.b.chunk${index}`;
+
+const headOf = ({ generation, count }: Layout) =>
+  generation === 'a' ? `${HEAD}${count}` : `${HEAD}b:${count}`;
 
 function split(value: string): string[] {
   const parts: string[] = [];
@@ -25,44 +37,66 @@ function split(value: string): string[] {
   return parts;
 }
 
-function chunkCount(head: string | null): number {
-  if (head === null || !head.startsWith(HEAD)) return 0;
-  const n = Number(head.slice(HEAD.length));
-  return Number.isInteger(n) && n >= 0 ? n : 0;
+function layoutOf(head: string | null): Layout | null {
+  if (head === null || !head.startsWith(HEAD)) return null;
+  const rest = head.slice(HEAD.length);
+  const generation: Generation = rest.startsWith('b:') ? 'b' : 'a';
+  const count = Number(generation === 'b' ? rest.slice(2) : rest);
+  return Number.isInteger(count) && count >= 0 ? { generation, count } : null;
 }
 
 export function chunkedStore(raw: KeyValueStore): KeyValueStore {
+  // Leftovers cost room but no correctness: a failure to remove one is not the caller's.
+  const drop = async (key: string, layout: Layout | null) => {
+    if (!layout) return;
+    for (let i = 0; i < layout.count; i += 1) {
+      await raw.removeItem(chunkKey(key, layout, i)).catch(() => undefined);
+    }
+  };
+
   return {
     async getItem(key) {
       const head = await raw.getItem(key);
       if (head === null || !head.startsWith(HEAD)) return head;
+      const layout = layoutOf(head);
+      if (!layout) return null;
       const parts = await Promise.all(
-        Array.from({ length: chunkCount(head) }, (_, i) => raw.getItem(chunkKey(key, i))),
+        Array.from({ length: layout.count }, (_, i) => raw.getItem(chunkKey(key, layout, i))),
       );
-      // A missing chunk means a torn write: report nothing rather than a broken record.
+      // A missing chunk means a torn record: report nothing rather than a broken one.
       if (parts.some((p) => p === null)) return null;
       return parts.join('');
     },
 
     async setItem(key, value) {
-      const before = chunkCount(await raw.getItem(key));
+      const before = layoutOf(await raw.getItem(key));
       if (value.length <= CHUNK_UNITS && !value.startsWith(HEAD)) {
         await raw.setItem(key, value);
-      } else {
-        const parts = split(value);
-        for (let i = 0; i < parts.length; i += 1) await raw.setItem(chunkKey(key, i), parts[i]);
-        // The head goes last: until it is written the old value stays whole.
-        await raw.setItem(key, `${HEAD}${parts.length}`);
-        for (let i = parts.length; i < before; i += 1) await raw.removeItem(chunkKey(key, i));
+        await drop(key, before);
         return;
       }
-      for (let i = 0; i < before; i += 1) await raw.removeItem(chunkKey(key, i));
+      const parts = split(value);
+      const next: Layout = {
+        generation: before?.generation === 'a' ? 'b' : 'a',
+        count: parts.length,
+      };
+      try {
+        for (let i = 0; i < parts.length; i += 1) {
+          await raw.setItem(chunkKey(key, next, i), parts[i]);
+        }
+        // The switch: until the head is written the old value stays whole.
+        await raw.setItem(key, headOf(next));
+      } catch (error) {
+        await drop(key, next);
+        throw error;
+      }
+      await drop(key, before);
     },
 
     async removeItem(key) {
-      const before = chunkCount(await raw.getItem(key));
+      const before = layoutOf(await raw.getItem(key));
       await raw.removeItem(key);
-      for (let i = 0; i < before; i += 1) await raw.removeItem(chunkKey(key, i));
+      await drop(key, before);
     },
   };
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import * as SecureStore from 'expo-secure-store';
+import { BackHandler, DeviceEventEmitter, Platform, TextInput } from 'react-native';
 
 import { currentSceneKey, openScene } from '@/app/router';
 import { CustomApi, CustomFunctions } from '@/services';
@@ -140,10 +141,71 @@ describe('logging in', () => {
     },
   );
 
+  it.each([
+    ['the keychain fails', new Error('keychain')],
+    ['the store is full', Object.assign(new Error('quota'), { name: 'QuotaExceededError' })],
+  ])('when %s, says so, stores nothing, stays, and a retry logs in', async (_, failure) => {
+    const user = { token: 'tok', pad: 'x'.repeat(3_000) };
+    const accepted = { status: true, object: { status: true, data: user } };
+    callApi.mockResolvedValueOnce(accepted).mockResolvedValueOnce(accepted);
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(failure);
+    await render(<Login />);
+    await fill('demo', 'pw');
+    await submit();
+    await act(async () => jest.advanceTimersByTime(delay));
+    expect(message()).toHaveTextContent(
+      'No se pudo guardar la sesión en este dispositivo. Libere espacio e inténtelo de nuevo.',
+    );
+    expect(openScene).not.toHaveBeenCalled();
+    expect(await CustomFunctions.getObjectStorage('User', false)).toBe('');
+    await fireEvent.press(screen.getByTestId('modal-message-accept'));
+    await submit();
+    expect(await CustomFunctions.getObjectStorage('User', true)).toEqual(user);
+    expect(openScene).toHaveBeenCalledWith('mainScene');
+  });
+
   it('opens the recovery scene', async () => {
     await render(<Login />);
     await fireEvent.press(screen.getByTestId('login-forget'));
     expect(openScene).toHaveBeenCalledWith('recoveryPassScene');
+  });
+});
+
+describe('the return key', () => {
+  const focus = () => jest.mocked((TextInput as any).prototype.focus as jest.Mock);
+
+  it('moves from the user to the password field without leaving the keyboard', async () => {
+    await render(<Login />);
+    const user = screen.getByTestId('login-user');
+    expect(user.props.returnKeyType).toBe('next');
+    expect(user.props.blurOnSubmit).toBe(false);
+    focus().mockClear();
+    await fireEvent(user, 'submitEditing');
+    const focused = focus().mock.contexts.map((c: any) => c.props.testID);
+    expect(focused).toEqual(['login-password']);
+    expect(callApi).not.toHaveBeenCalled();
+  });
+
+  it('logs in from the password field, once however often it is pressed', async () => {
+    let answer!: (r: unknown) => void;
+    callApi.mockReturnValueOnce(new Promise((r) => (answer = r)) as never);
+    await render(<Login />);
+    await fill('demo', 'pw');
+    const password = screen.getByTestId('login-password');
+    expect(password.props.returnKeyType).toBe('go');
+    await fireEvent(password, 'submitEditing');
+    await fireEvent(password, 'submitEditing');
+    expect(callApi).toHaveBeenCalledTimes(1);
+    expect(callApi.mock.calls[0][2]).toMatchObject({ usuario: 'demo', password: 'pw' });
+    await act(async () => answer({ status: true, object: { status: false, message: 'no' } }));
+  });
+
+  it('checks the fields first, as the button does', async () => {
+    await render(<Login />);
+    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await act(async () => jest.advanceTimersByTime(delay));
+    expect(message()).toHaveTextContent('Debe ingresar un usuario correcto');
+    expect(callApi).not.toHaveBeenCalled();
   });
 });
 

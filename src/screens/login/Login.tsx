@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { currentSceneKey, openScene } from '@/app/router';
 import { CustomButton } from '@/components/CustomButton';
@@ -7,18 +7,14 @@ import { CustomInput } from '@/components/CustomInput';
 import { CustomInputPassword } from '@/components/CustomInputPassword';
 import { Logo } from '@/components/Logo';
 import { backButton } from '@/platform/backButton';
-import { CustomApi, CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
+import { CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
+import { login } from '@/services/endpoints';
 import { Palette } from '@/services/palette';
 
-import {
-  closedMessage,
-  openedMessage,
-  SessionFrame,
-  useAfterDelay,
-  type SessionMessage,
-} from '../sessionScreen';
+import { SessionFrame } from '../sessionScreen';
+import { useScreenMessage } from '../useScreenMessage';
 
-type LoginState = SessionMessage & {
+type LoginState = {
   user: string;
   password: string;
   loading: boolean;
@@ -32,18 +28,18 @@ const initialState: LoginState = {
   loading: false,
   errorUser: false,
   errorPassword: false,
-  ...closedMessage,
 };
 
-type LoginBody = { usuario: string; password: string; dispositivo: number };
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+type LoginBody = { usuario: string; password: string };
 
 export function Login() {
   const [state, setState] = useState<LoginState>(initialState);
   const patch = (p: Partial<LoginState>) => setState((s) => ({ ...s, ...p }));
-  const afterDelay = useAfterDelay();
+  // The login reports, never acts on, an expired mark: there is no session to close yet.
+  const { modal, openModalMessage, onPressModal } = useScreenMessage({ closeOnExpired: false });
+  const passwordRef = useRef<TextInput>(null);
+  // The return key can reach the handler while a login is already on its way.
+  const busy = useRef(false);
 
   useEffect(() => {
     // The listener stays after the screen closes: it only acts while the login scene is current.
@@ -54,46 +50,47 @@ export function Login() {
     });
   }, []);
 
-  // A message still waiting when the screen closes is never shown.
-  const openModalMessage = (response: { message?: string }, success: boolean) =>
-    afterDelay(() => patch(openedMessage(response.message, success)));
-
   const evalParametersLogin = (body: LoginBody): boolean => {
     const missingUser = !CustomFunctions.isNotNull(body.usuario);
     const missingPassword = !CustomFunctions.isNotNull(body.password);
     patch({ errorUser: missingUser, errorPassword: missingPassword });
-    if (missingUser) openModalMessage({ message: CustomI18N.getText('loginError0') }, false);
-    else if (missingPassword)
-      openModalMessage({ message: CustomI18N.getText('loginError1') }, false);
+    if (missingUser) openModalMessage({ message: CustomI18N.getText('loginError0') });
+    else if (missingPassword) openModalMessage({ message: CustomI18N.getText('loginError1') });
     return !missingUser && !missingPassword;
   };
 
   const onPressLogin = async () => {
-    const body: LoginBody = {
-      usuario: state.user,
-      password: state.password,
-      dispositivo: CustomConstants.General.TipoDispositivo,
-    };
-    if (!evalParametersLogin(body)) return;
-    patch({ loading: true });
-    const { URI, METHOD, HEADERS } = CustomApi;
-    const reply = await CustomApi.callApi(URI.uriLogin, METHOD.POST, body, HEADERS.JsonNoToken);
-    patch({ loading: false });
-    const response = CustomFunctions.manageResponse(reply);
-    const user = response.result?.data;
-    if (response.success && isRecord(user)) {
-      await CustomFunctions.saveObjectStorage(CustomConstants.Storage.UserObject, user, true);
-      openScene('mainScene');
-    } else if (response.success) {
-      // Accepted without a user record: there is no session to keep.
-      openModalMessage({ message: CustomI18N.getText('errorServer') }, false);
-    } else {
-      openModalMessage(response, false);
+    const body: LoginBody = { usuario: state.user, password: state.password };
+    if (busy.current || !evalParametersLogin(body)) return;
+    busy.current = true;
+    try {
+      await logIn(body);
+    } finally {
+      busy.current = false;
     }
   };
 
-  const onPressAccept = () => {
-    if (state.openModalMessage) patch({ showMessage: false });
+  const logIn = async (body: LoginBody) => {
+    patch({ loading: true });
+    const outcome = await login(body.usuario, body.password);
+    patch({ loading: false });
+    if (outcome.kind !== 'ok') {
+      // The message is a failure's whatever the reply said: the login only reports failures.
+      openModalMessage({ ...outcome.response, success: false });
+      return;
+    }
+    try {
+      await CustomFunctions.saveObjectStorage(
+        CustomConstants.Storage.UserObject,
+        outcome.value,
+        true,
+      );
+    } catch {
+      // A full store (or a keychain error) keeps the old record whole: stay, and let them retry.
+      openModalMessage({ message: CustomI18N.getText('errorStorage') });
+      return;
+    }
+    openScene('mainScene');
   };
 
   const onPressForget = () => openScene('recoveryPassScene');
@@ -102,8 +99,8 @@ export function Login() {
     <SessionFrame
       testID="loginScene"
       loading={state.loading}
-      state={state}
-      onPressAccept={onPressAccept}
+      modal={modal}
+      onPressAccept={onPressModal}
     >
       <Logo width={CustomConstants.DeviceSize.deviceWidth / 2} style={styles.logo} />
       <View style={styles.block}>
@@ -119,6 +116,9 @@ export function Login() {
           fontSize={CustomFont.SIZE.TYPE0}
           value={state.user}
           onChange={(text) => patch({ user: text.trim() })}
+          keyType="next"
+          blurOnSubmit={false}
+          onSubmit={() => passwordRef.current?.focus()}
         />
         <View style={styles.gap10} />
         <CustomInputPassword
@@ -133,6 +133,9 @@ export function Login() {
           fontSize={CustomFont.SIZE.TYPE0}
           value={state.password}
           onChange={(text) => patch({ password: text })}
+          inputRef={passwordRef}
+          keyType="go"
+          onSubmit={() => void onPressLogin()}
         />
         <View style={styles.gap80} />
         <CustomButton

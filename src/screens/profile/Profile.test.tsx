@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { openScene } from '@/app/router';
@@ -259,6 +260,23 @@ describe('saving', () => {
     expect(openScene).not.toHaveBeenCalled();
   });
 
+  it('when the store refuses the write, says so, keeps the stored record and the edits', async () => {
+    callApi.mockResolvedValueOnce(accepted());
+    const before = JSON.stringify(maria());
+    await show();
+    await type('nombres', 'Ana María');
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keychain'));
+    await save();
+    expect(await storedText()).toBe(before);
+    await wait();
+    expect(message()).toHaveTextContent(
+      'No se pudo guardar la sesión en este dispositivo. Libere espacio e inténtelo de nuevo.',
+    );
+    await fireEvent.press(screen.getByTestId('modal-message-accept'));
+    expect(openScene).not.toHaveBeenCalled();
+    expect(field('nombres')).toHaveDisplayValue('Ana María');
+  });
+
   it('covers the screen while the request runs', async () => {
     let answer!: (reply: ApiReply) => void;
     callApi.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
@@ -302,5 +320,73 @@ describe('saving', () => {
     });
     await wait();
     expect(message()).toHaveTextContent('Expiro la sesión');
+  });
+});
+
+describe('one session, one user', () => {
+  // Another tab logged out and in as someone else while this screen was open.
+  const demo = () => ({ ...structuredClone(users[0].data), token: 'tok-demo' });
+
+  async function editAsMaria() {
+    await show();
+    await type('nombres', 'Ana María');
+  }
+
+  const expectExpiredThenSplash = async () => {
+    await wait();
+    expect(message()).toHaveTextContent('Expiro la sesión');
+    await fireEvent.press(screen.getByTestId('modal-message-accept'));
+    await settle();
+    expect(openScene).toHaveBeenCalledWith('splashScene');
+  };
+
+  it.each([
+    ['another user logged in', () => store(demo())],
+    ['the session was closed', () => CustomFunctions.saveObjectStorage('User', '', false)],
+  ])('sends nothing when %s after the screen opened', async (_, elsewhere) => {
+    await editAsMaria();
+    await elsewhere();
+    const after = await storedText();
+    await save();
+    expect(callApi).not.toHaveBeenCalled();
+    // Nothing written: not maria's old copy, not her token.
+    expect(await storedText()).toBe(after);
+    await expectExpiredThenSplash();
+  });
+
+  it('writes nothing when the session changes while the save is on its way', async () => {
+    let answer!: (reply: ApiReply) => void;
+    callApi.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await editAsMaria();
+    await save();
+    expect(callApi).toHaveBeenCalledTimes(1);
+    await store(demo());
+    await act(async () => answer(accepted()));
+    await settle();
+    expect(await storedRecord()).toEqual(demo());
+    await expectExpiredThenSplash();
+  });
+
+  it('merges the edits into the record stored at the time of the write, not its own old copy', async () => {
+    let answer!: (reply: ApiReply) => void;
+    callApi.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await editAsMaria();
+    await save();
+    // Same session, but the stored record moved on meanwhile (another tab saved).
+    const moved = { ...maria(), local: { nombreLocal: 'Botica Nueva' }, extra: 1 };
+    moved.perfil = { ...moved.perfil, apellidos: 'Otra', apodo: 'Majo' } as typeof moved.perfil;
+    await store(moved);
+    await act(async () => answer(accepted()));
+    await settle();
+    const written = await storedRecord();
+    expect(written.token).toBe('tok-maria');
+    expect(written.local).toEqual({ nombreLocal: 'Botica Nueva' });
+    expect(written.extra).toBe(1);
+    expect(written.perfil).toEqual({
+      nombres: 'Ana María',
+      apellidos: 'Núñez Paredes',
+      genero: 'F',
+      apodo: 'Majo',
+    });
   });
 });

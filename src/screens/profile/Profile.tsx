@@ -8,9 +8,11 @@ import { CustomHeader } from '@/components/CustomHeader';
 import { CustomInput } from '@/components/CustomInput';
 import { CustomLoading } from '@/components/CustomLoading';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
-import { CustomApi, CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
+import { isRecord } from '@/domain/guards';
+import { CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
+import { sessionChanged, updateProfile } from '@/services/endpoints';
 import { Palette } from '@/services/palette';
-import type { UserObject } from '@/services/session';
+import { tokenOf, updateStoredUser, type UserObject } from '@/services/session';
 
 import { useScreenMessage } from '../useScreenMessage';
 
@@ -20,6 +22,8 @@ export type Errores = { nombres: boolean; genero: boolean; apellidos: boolean; e
 
 type ProfileState = {
   profile: UserObject | null;
+  /** The session the screen was opened in; a save is only for that session. */
+  sessionToken: string;
   genders: DropDownItem[];
   errores: Errores;
   loading: boolean;
@@ -29,6 +33,7 @@ const noErrors: Errores = { nombres: false, genero: false, apellidos: false, ema
 
 const initialState: ProfileState = {
   profile: null,
+  sessionToken: '',
   genders: [],
   errores: noErrors,
   loading: false,
@@ -36,9 +41,6 @@ const initialState: ProfileState = {
 
 /** The form's field indexes; 2 is the gender, which has its own handler. */
 export const FIELD = { nombres: 0, apellidos: 1, email: 3 } as const;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const perfilOf = (profile: UserObject | null): Perfil =>
   isRecord(profile?.perfil) ? (profile.perfil as Perfil) : {};
@@ -65,10 +67,26 @@ export function checkProfile(profile: UserObject | null): Errores {
   };
 }
 
+/** The stored record with the four edited values put in; every other member kept as it is. */
+export function withEdits(current: UserObject, edited: UserObject | null): UserObject {
+  const perfil = perfilOf(edited);
+  return {
+    ...current,
+    perfil: {
+      ...perfilOf(current),
+      nombres: perfil.nombres,
+      apellidos: perfil.apellidos,
+      genero: perfil.genero,
+    },
+    correoElectronico: edited?.correoElectronico,
+  };
+}
+
 /**
- * The user's personal data, edited on a copy of the stored record. Storage is written
- * only after the service accepted the save, and then the whole record, every member the
- * screen does not edit (token, business, any other) as it was read.
+ * The user's personal data, edited on a copy of the stored record. A save goes out only
+ * while the stored session is still the one the screen was opened in (another tab may
+ * have logged out or in as someone else), and after the service accepted it the record
+ * stored then gets the four new values: never the screen's own older copy.
  *
  * With no record stored the form starts empty and typing builds a record of its own;
  * a save then goes out with no token, so the service answers with an expired session.
@@ -86,7 +104,7 @@ export function Profile() {
     );
     // Edits must never reach the stored record until a save succeeds: work on a copy.
     const profile = isRecord(stored) ? (CustomFunctions.convertObject(stored) as UserObject) : null;
-    patch({ profile: profile ?? null, genders });
+    patch({ profile: profile ?? null, sessionToken: tokenOf(stored), genders });
   };
 
   useEffect(() => {
@@ -118,26 +136,30 @@ export function Profile() {
 
   const onPressSubmit = async () => {
     if (!validateForm()) return;
-    const profile = state.profile;
+    const { profile, sessionToken } = state;
     const perfil = perfilOf(profile);
     patch({ loading: true });
-    const { URI, METHOD, HEADERS } = CustomApi;
-    const reply = await CustomApi.callApi(
-      URI.uriPerfil,
-      METHOD.POST,
-      {
-        nombres: perfil.nombres,
-        apellidos: perfil.apellidos,
-        email: profile?.correoElectronico,
-        genero: perfil.genero,
-      },
-      HEADERS.JsonToken,
-    );
-    const response = CustomFunctions.manageResponse(reply);
-    patch({ loading: false });
-    if (response.success) {
-      await CustomFunctions.saveObjectStorage(CustomConstants.Storage.UserObject, profile, true);
+    const fields = {
+      nombres: perfil.nombres,
+      apellidos: perfil.apellidos,
+      email: profile?.correoElectronico,
+      genero: perfil.genero,
+    };
+    const outcome = await updateProfile(fields, sessionToken);
+    let response = outcome.response;
+    if (outcome.kind === 'ok') {
+      try {
+        const written = await updateStoredUser(sessionToken, (current) =>
+          withEdits(current, profile),
+        );
+        // Saved for a session that ended meanwhile: this tab's user is no longer stored.
+        if (written === 'changed') response = sessionChanged().response;
+      } catch {
+        // The store refused: it keeps the old record whole, and the edits stay on screen.
+        response = { ...response, success: false, message: CustomI18N.getText('errorStorage') };
+      }
     }
+    patch({ loading: false });
     openModalMessage(response);
   };
 

@@ -100,6 +100,22 @@ describe('the reply', () => {
   });
 });
 
+describe('the return key', () => {
+  it('sends from the e-mail field, once however often it is pressed', async () => {
+    let answer!: (r: unknown) => void;
+    callApi.mockReturnValueOnce(new Promise((r) => (answer = r)) as never);
+    await render(<RecoveryPass />);
+    await type('ana@correo.pe');
+    const field = screen.getByTestId('recovery-email');
+    expect(field.props.returnKeyType).toBe('send');
+    await fireEvent(field, 'submitEditing');
+    await fireEvent(field, 'submitEditing');
+    expect(callApi).toHaveBeenCalledTimes(1);
+    expect(callApi.mock.calls[0][2]).toEqual({ email: 'ana@correo.pe' });
+    await act(async () => answer({ status: true, object: { status: true, message: 'ok' } }));
+  });
+});
+
 describe('leaving', () => {
   it('pops at once, and a message still waiting is never shown', async () => {
     const errors = jest.spyOn(console, 'error');

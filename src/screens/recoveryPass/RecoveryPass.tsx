@@ -1,71 +1,57 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { popScene } from '@/app/router';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomInput } from '@/components/CustomInput';
 import { Logo } from '@/components/Logo';
-import { CustomApi, CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
+import { CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
+import { recoverPassword } from '@/services/endpoints';
 import { Palette } from '@/services/palette';
 
-import {
-  closedMessage,
-  openedMessage,
-  SessionFrame,
-  useAfterDelay,
-  type SessionMessage,
-} from '../sessionScreen';
+import { SessionFrame } from '../sessionScreen';
+import { useScreenMessage, type ModalState } from '../useScreenMessage';
 
 const icoBack = require('@/assets/ico_dark_back_2.png');
 
-type RecoveryState = SessionMessage & {
-  email: string;
-  loading: boolean;
-  errorEmail: boolean;
-};
+type RecoveryState = { email: string; loading: boolean; errorEmail: boolean };
 
-const initialState: RecoveryState = {
-  email: '',
-  loading: false,
-  errorEmail: false,
-  ...closedMessage,
+const initialState: RecoveryState = { email: '', loading: false, errorEmail: false };
+
+// Accepting the report of a request that went through goes back to the login.
+const backAfterSuccess = (shown: ModalState) => {
+  if (shown.type === 1) popScene();
 };
 
 export function RecoveryPass() {
   const [state, setState] = useState<RecoveryState>(initialState);
   const patch = (p: Partial<RecoveryState>) => setState((s) => ({ ...s, ...p }));
-  const afterDelay = useAfterDelay();
+  // Nothing here needs a session: an expired mark is only reported.
+  const { modal, openModalMessage, onPressModal } = useScreenMessage({
+    closeOnExpired: false,
+    onAccepted: backAfterSuccess,
+  });
 
-  // A message still waiting when the screen closes is never shown.
-  const openModalMessage = (response: { message?: string }, success: boolean) =>
-    afterDelay(() => patch(openedMessage(response.message, success)));
+  // The return key can reach the handler while a request is already on its way.
+  const busy = useRef(false);
 
   const evalParametersRecover = (body: { email: string }): boolean => {
     const wrong =
       !CustomFunctions.isNotNull(body.email) || !CustomFunctions.isEmailValid(body.email);
     patch({ errorEmail: wrong });
-    if (wrong) openModalMessage({ message: CustomI18N.getText('recoveryError') }, false);
+    if (wrong) openModalMessage({ message: CustomI18N.getText('recoveryError') });
     return !wrong;
   };
 
   const onPressRecover = async () => {
     const body = { email: state.email };
-    if (!evalParametersRecover(body)) return;
+    if (busy.current || !evalParametersRecover(body)) return;
+    busy.current = true;
     patch({ loading: true });
-    const { URI, METHOD, HEADERS } = CustomApi;
-    const reply = await CustomApi.callApi(URI.uriRecuperar, METHOD.POST, body, HEADERS.JsonNoToken);
+    const outcome = await recoverPassword(body.email);
+    busy.current = false;
     patch({ loading: false });
-    const response = CustomFunctions.manageResponse(reply);
-    openModalMessage(response, response.success);
-  };
-
-  const onPressAccept = () => {
-    if (state.modalType === 1) {
-      patch({ showMessage: false });
-      popScene();
-    } else if (state.openModalMessage) {
-      patch({ showMessage: false });
-    }
+    openModalMessage(outcome.response);
   };
 
   const onPressBack = () => popScene();
@@ -74,8 +60,8 @@ export function RecoveryPass() {
     <SessionFrame
       testID="recoveryPassScene"
       loading={state.loading}
-      state={state}
-      onPressAccept={onPressAccept}
+      modal={modal}
+      onPressAccept={onPressModal}
     >
       <View style={styles.band}>
         <Logo width={CustomConstants.DeviceSize.deviceWidth / 2} style={styles.logo} />
@@ -104,6 +90,8 @@ export function RecoveryPass() {
           keyboardType={0}
           value={state.email}
           onChange={(text) => patch({ email: text.trim() })}
+          keyType="send"
+          onSubmit={() => void onPressRecover()}
         />
         <View style={styles.gap80} />
         <CustomButton

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
-import { Platform, Text } from 'react-native';
+import { AppState, Linking, Platform, Text } from 'react-native';
 
 import { Router } from '@/app/App';
 import { currentSceneKey, navigationRef, openScene, type SceneKey } from '@/app/router';
@@ -114,19 +114,57 @@ describe('what the scanner shows', () => {
   });
 });
 
+const BLOCKED_TEXT =
+  'No se puede usar la cámara: el permiso está desactivado. Pulse "Permitir acceso a la cámara" para abrir los ajustes del teléfono y active la cámara en los permisos de esta aplicación.';
+const NO_CAMERA_TEXT =
+  'No se encontró una cámara que se pueda usar. Conecte una cámara o cierre las aplicaciones que la estén usando y pulse "Permitir acceso a la cámara".';
+const askButton = () => screen.getByRole('button', { name: 'Permitir acceso a la cámara' });
+
 describe('camera permission refused', () => {
   it.each([
-    ['refused, may ask again', () => Promise.resolve(refusal(true)), true],
-    ['refused for good', () => Promise.resolve(refusal(false)), false],
-    ['no camera to ask for', () => Promise.reject(new Error('no camera')), false],
-  ])('%s: says so in Spanish, without a camera', async (_case, answer, askButton) => {
+    ['refused, may ask again', () => Promise.resolve(refusal(true)), DENIED_TEXT],
+    ['refused for good', () => Promise.resolve(refusal(false)), BLOCKED_TEXT],
+    ['no camera to ask for', () => Promise.reject(new Error('no camera')), NO_CAMERA_TEXT],
+  ])('%s: says what to do in Spanish, with the button', async (_case, answer, text) => {
     requestPermission.mockImplementationOnce(answer);
     await openScanner();
-    expect(screen.getByText(DENIED_TEXT)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByTestId('scanner-camera')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Permitir acceso a la cámara' }) !== null).toBe(
-      askButton,
+    expect(askButton()).toBeTruthy();
+  });
+
+  it('refused for good: the button opens the phone settings, and coming back asks again', async () => {
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    const listeners: ((state: string) => void)[] = [];
+    const appState = jest.spyOn(AppState, 'addEventListener').mockImplementation((_e, l) => {
+      listeners.push(l as (state: string) => void);
+      return { remove: () => listeners.splice(listeners.indexOf(l as never), 1) };
+    });
+    requestPermission.mockResolvedValueOnce(refusal(false)).mockResolvedValueOnce(GRANTED);
+    await openScanner();
+    await fireEvent.press(askButton());
+    expect(settings).toHaveBeenCalledTimes(1);
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    await act(async () => listeners.forEach((l) => l('active')));
+    expect(requestPermission).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('scanner-camera')).toBeTruthy();
+    settings.mockRestore();
+    appState.mockRestore();
+  });
+
+  it('when no settings can be opened, every press asks again and says it is still refused', async () => {
+    const settings = jest.spyOn(Linking, 'openSettings').mockRejectedValue(new Error('none'));
+    requestPermission.mockRejectedValue(new Error('no camera'));
+    await openScanner();
+    expect(screen.queryByTestId('scanner-still-refused')).toBeNull();
+    await fireEvent.press(askButton());
+    await fireEvent.press(askButton());
+    expect(requestPermission).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId('scanner-still-refused')).toHaveTextContent(
+      'Todavía no hay acceso a la cámara (intento 2).',
     );
+    expect(settings).toHaveBeenCalledTimes(2);
+    settings.mockRestore();
   });
 
   it('asks again on the button and shows the camera once allowed', async () => {

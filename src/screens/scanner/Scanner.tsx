@@ -5,7 +5,7 @@ import { popScene, popWithNotice } from '@/app/router';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomStatusBar } from '@/components/CustomStatusBar';
 import { qrScanner } from '@/platform/qrScanner';
-import type { QrRead } from '@/platform/qrScanner/types';
+import type { CameraPermission, QrRead } from '@/platform/qrScanner/types';
 import { CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
 import { Palette } from '@/services/palette';
 
@@ -13,6 +13,17 @@ import { Palette } from '@/services/palette';
 export type QRResultObject = { data: string };
 
 const { QrCamera, useCameraPermission } = qrScanner;
+
+/** What to tell the user about a refused camera, and what to do about it. */
+export function refusalText(permission: CameraPermission): string {
+  if (permission.problem === 'unavailable') return CustomI18N.getText('scannerNoCamera');
+  if (permission.problem === 'blocked') {
+    return CustomI18N.getText(
+      qrScanner.settingsPlace === 'browser' ? 'scannerBlockedBrowser' : 'scannerBlockedPhone',
+    );
+  }
+  return CustomI18N.getText('scannerPermissionDenied');
+}
 
 /** Reads one QR code and hands its text to the scene below through the store. */
 export function Scanner() {
@@ -51,6 +62,14 @@ export function Scanner() {
     void refreshPreview(event.data);
   };
 
+  // The button always does something: the prompt where the platform can still show one,
+  // else the phone's settings; where neither can be opened (a blocked browser) it asks
+  // again, and a refusal again says so with the count of tries.
+  const onPressAsk = async () => {
+    if (!permission.canAskAgain && (await qrScanner.openSettings())) return;
+    await permission.ask();
+  };
+
   const onBack = () => {
     if (closed.current) return;
     closed.current = true;
@@ -64,19 +83,29 @@ export function Scanner() {
     body = (
       <View style={styles.refused} testID="scanner-refused">
         <Text style={styles.refusedText} accessibilityRole="alert">
-          {CustomI18N.getText('scannerPermissionDenied')}
+          {refusalText(permission)}
         </Text>
-        {permission.canAskAgain && (
-          <View style={styles.askAgain}>
-            <CustomButton
-              testID="scanner-ask"
-              text={CustomI18N.getText('scannerPermissionAsk')}
-              family={CustomFont.FONT.Regular}
-              size={CustomFont.SIZE.TYPE2}
-              onPress={() => void permission.ask()}
-            />
-          </View>
+        {permission.answers > 1 && (
+          <Text
+            // A new element for each answer, so that a screen reader hears each one.
+            key={permission.answers}
+            style={[styles.refusedText, styles.still]}
+            accessibilityLiveRegion="polite"
+            role="status"
+            testID="scanner-still-refused"
+          >
+            {CustomI18N.getTextReemp('scannerStillRefused', [permission.answers - 1])}
+          </Text>
         )}
+        <View style={styles.askAgain}>
+          <CustomButton
+            testID="scanner-ask"
+            text={CustomI18N.getText('scannerPermissionAsk')}
+            family={CustomFont.FONT.Regular}
+            size={CustomFont.SIZE.TYPE2}
+            onPress={() => void onPressAsk()}
+          />
+        </View>
       </View>
     );
   } else {
@@ -130,6 +159,7 @@ const styles = StyleSheet.create({
     fontSize: CustomFont.SIZE.TYPE2,
     textAlign: 'center',
   },
+  still: { marginTop: 16 },
   askAgain: { marginTop: 24 },
   back: { margin: 16, alignSelf: 'center' },
   backText: {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
+import { AppState, Linking, Platform } from 'react-native';
 
 import { openScene } from '@/app/router';
 import { CustomApi, CustomFunctions } from '@/services';
@@ -7,9 +7,21 @@ import { CustomApi, CustomFunctions } from '@/services';
 import { Splash } from './Splash';
 import { startEarlyVersionCheck } from '@/services/endpoints';
 
+import { retryDelay } from './useRetry';
 import { estadoCountsAsZero, storeLink } from './versionGate';
 
 jest.mock('@/app/router', () => ({ openScene: jest.fn(), currentSceneKey: jest.fn() }));
+
+// The network's comings and goings, as the test plays them.
+const mockNetworkReturns = new Set<() => void>();
+jest.mock('@/platform/connectivity', () => ({
+  connectivity: {
+    onNetworkReturn: (listener: () => void) => {
+      mockNetworkReturns.add(listener);
+      return () => mockNetworkReturns.delete(listener);
+    },
+  },
+}));
 
 const callApi = jest.spyOn(CustomApi, 'callApi');
 const reply = (object: unknown, status = true) => callApi.mockResolvedValueOnce({ object, status });
@@ -127,6 +139,85 @@ describe('the check sent at start, before the splash is drawn', () => {
     await showSplash();
     expect(callApi).toHaveBeenCalledTimes(2);
     expect(openScene).toHaveBeenCalledWith('loginScene');
+  });
+});
+
+describe('a check that got no reply is tried again', () => {
+  const down = () => reply({ error: 'down' }, false);
+  const up = () => reply({ status: true, data: { estado: 0 } });
+  const message = () => screen.queryByTestId('modal-message-text');
+  const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('after a back-off that doubles while it keeps failing, with the message up meanwhile', async () => {
+    down();
+    down();
+    down();
+    up();
+    await showSplash();
+    expect(callApi).toHaveBeenCalledTimes(1);
+    for (const [wait_, calls] of [
+      [2_000, 2],
+      [4_000, 3],
+      [8_000, 4],
+    ] as const) {
+      await wait(wait_ - 1);
+      expect(callApi).toHaveBeenCalledTimes(calls - 1);
+      expect(message()).toHaveTextContent('Lo sentimos, se perdió la conexión con el servidor');
+      await wait(1);
+      expect(callApi).toHaveBeenCalledTimes(calls);
+    }
+    expect(openScene).toHaveBeenCalledWith('loginScene');
+  });
+
+  it('at once when the network comes back, and at once back in the foreground', async () => {
+    const foreground: ((state: string) => void)[] = [];
+    const appState = jest.spyOn(AppState, 'addEventListener').mockImplementation((_e, l) => {
+      foreground.push(l as (state: string) => void);
+      return { remove: () => {} };
+    });
+    down();
+    down();
+    up();
+    await showSplash();
+    await act(async () => mockNetworkReturns.forEach((l) => l()));
+    expect(callApi).toHaveBeenCalledTimes(2);
+    await act(async () => foreground.at(-1)!('background'));
+    expect(callApi).toHaveBeenCalledTimes(2);
+    await act(async () => foreground.at(-1)!('active'));
+    expect(callApi).toHaveBeenCalledTimes(3);
+    expect(openScene).toHaveBeenCalledWith('loginScene');
+    appState.mockRestore();
+  });
+
+  it('sends nothing once the splash has closed, nor after an update prompt', async () => {
+    down();
+    const { unmount } = await render(<Splash />);
+    await act(async () => {});
+    await unmount();
+    await wait(60_000);
+    await act(async () => mockNetworkReturns.forEach((l) => l()));
+    expect(callApi).toHaveBeenCalledTimes(1);
+    expect(mockNetworkReturns.size).toBe(0);
+
+    reply({ status: true, data: { estado: 1, version: '2.0.0' } });
+    await showSplash();
+    await wait(60_000);
+    expect(callApi).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the wait between tries', () => {
+  it.each([
+    [1, 2_000],
+    [2, 4_000],
+    [4, 16_000],
+    [5, 30_000],
+    [50, 30_000],
+  ])('after %p failures is %p ms', (failures, ms) => {
+    expect(retryDelay(failures)).toBe(ms);
   });
 });
 

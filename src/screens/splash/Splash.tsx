@@ -5,12 +5,13 @@ import { openScene } from '@/app/router';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
 import { Logo } from '@/components/Logo';
 import { isRecord } from '@/domain/guards';
-import { linking } from '@/platform/linking';
+import { appUpdate } from '@/platform/appUpdate';
 import { CustomConstants, CustomFunctions } from '@/services';
 import type { ManagedResponse } from '@/services/responses';
 
 import { checkVersion } from '@/services/endpoints';
 
+import { useRetry } from './useRetry';
 import { estadoCountsAsZero, storeLink, updateMessage } from './versionGate';
 
 const backgroundSplash = require('@/assets/background_splash.png');
@@ -36,21 +37,37 @@ export function SplashBackground({
   );
 }
 
-type State = { showMessage: boolean; message: string; button: boolean };
+type State = {
+  showMessage: boolean;
+  message: string;
+  button: boolean;
+  /** Checks in a row that got no readable reply; the check is tried again while above 0. */
+  failures: number;
+};
 
-/** Checks that this version may still be used, then sends the user on. */
+const initialState: State = { showMessage: false, message: '', button: false, failures: 0 };
+
+/**
+ * Checks that this version may still be used, then sends the user on. A check that got
+ * no reply leaves the connection message up and is tried again by itself (see useRetry).
+ */
 export function Splash() {
-  const [state, setState] = useState<State>({ showMessage: false, message: '', button: false });
+  const [state, setState] = useState<State>(initialState);
 
   const manageError = (response: ManagedResponse) =>
-    setState({ showMessage: true, message: response.message ?? '', button: false });
+    setState((s) => ({
+      showMessage: true,
+      message: response.message ?? '',
+      button: false,
+      failures: s.failures + 1,
+    }));
 
   const manageUpdateVersion = (response: ManagedResponse) =>
-    setState({ showMessage: true, message: updateMessage(response), button: true });
+    setState({ showMessage: true, message: updateMessage(response), button: true, failures: 0 });
 
-  // The prompt stays: coming back from the store shows it again.
+  // The prompt stays: coming back from the store shows it again (the web reloads instead).
   const onPressActualizar = () => {
-    void linking.openURL(storeLink());
+    void appUpdate.update(storeLink());
   };
 
   // Each opening of the splash is a new screen whose message starts closed.
@@ -70,6 +87,8 @@ export function Splash() {
     // Once per opening of the scene.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useRetry(state.failures, () => void callService());
 
   return (
     <SplashBackground testID="splashScene">

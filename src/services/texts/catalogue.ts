@@ -53,6 +53,8 @@ export const catalogue = {
   messageUpdateVersionUnknown:
     'Hay una nueva versión disponible. Para continuar, actualice la aplicación.',
   modalButtonTextDefault: 'ACEPTAR',
+  errorStorage:
+    'No se pudo guardar la sesión en este dispositivo. Libere espacio e inténtelo de nuevo.',
 
   // Accessibility labels of icon-only controls and screen-reader hints.
   a11yAccept: 'Aceptar',
@@ -70,6 +72,13 @@ export const catalogue = {
   scannerPermissionDenied:
     'No se puede usar la cámara. Permita el acceso a la cámara en los ajustes para escanear códigos QR.',
   scannerPermissionAsk: 'Permitir acceso a la cámara',
+  scannerBlockedBrowser:
+    'No se puede usar la cámara: el navegador la tiene bloqueada para este sitio. Permita el acceso a la cámara en la configuración del sitio (el icono junto a la dirección de la página) y pulse "Permitir acceso a la cámara".',
+  scannerBlockedPhone:
+    'No se puede usar la cámara: el permiso está desactivado. Pulse "Permitir acceso a la cámara" para abrir los ajustes del teléfono y active la cámara en los permisos de esta aplicación.',
+  scannerNoCamera:
+    'No se encontró una cámara que se pueda usar. Conecte una cámara o cierre las aplicaciones que la estén usando y pulse "Permitir acceso a la cámara".',
+  scannerStillRefused: 'Todavía no hay acceso a la cámara (intento {0}).',
   errorBoundaryMessage: 'Ocurrió un problema al mostrar esta pantalla.',
   errorBoundaryButton: 'VOLVER AL INICIO',
 
