@@ -20,10 +20,7 @@ const appProject = (preset, displayName) => ({
   preset,
   displayName,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-  setupFilesAfterEnv: ['catalogue', 'operation', 'results', 'account'].reduce(
-    (files, area) => [...files, `<rootDir>/test/setup.${area}.ts`],
-    ['<rootDir>/test/setup.ts'],
-  ),
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/test/setup.operation.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 });

@@ -45,3 +45,18 @@ jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => ({
     queryCache: jest.fn(async () => ({})),
   },
 }));
+
+// Screens are tested without a navigator: scene changes are recorded, not carried out.
+// Tests of the router itself (and of journeys through it) call jest.unmock('@/app/router').
+// Not the real module spread in: that would load the navigator into every screen's test.
+jest.mock('@/app/router', () => ({
+  REFRESH_COUNT: '__refreshCount',
+  navigationRef: { isReady: () => false, getCurrentRoute: () => undefined },
+  routerReady: jest.fn(),
+  openScene: jest.fn(),
+  popScene: jest.fn(),
+  refreshScene: jest.fn(),
+  popWithNotice: jest.fn(),
+  // As the real one answers before the router has started.
+  currentSceneKey: jest.fn(() => ''),
+}));

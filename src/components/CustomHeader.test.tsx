@@ -5,8 +5,6 @@ import { popScene, popWithNotice } from '@/app/router';
 
 import { CustomHeader } from './CustomHeader';
 
-jest.mock('@/app/router', () => ({ popScene: jest.fn(), popWithNotice: jest.fn() }));
-
 jest.mock('react-native/Libraries/Components/StatusBar/StatusBar', () => {
   const { createElement } = jest.requireActual('react');
   const SystemStatusBar = (props: object) =>

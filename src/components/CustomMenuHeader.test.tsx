@@ -6,14 +6,6 @@ import { CustomConstants, CustomFunctions } from '@/services';
 
 import { CustomMenuHeader } from './CustomMenuHeader';
 
-jest.mock('@/app/router', () => ({
-  openScene: jest.fn(),
-  popScene: jest.fn(),
-  refreshScene: jest.fn(),
-  currentSceneKey: jest.fn(() => 'mainScene'),
-  popWithNotice: jest.fn(),
-}));
-
 const demo = { token: 'tok', local: { nombreLocal: 'Bodega Don Lucho' }, rol: 'x' };
 const settle = () => act(async () => {});
 const menu = () => screen.queryByTestId('side-menu');

@@ -5,8 +5,6 @@ import { openScene } from '@/app/router';
 
 import { closeSession, getObjectStorage, getToken, saveObjectStorage } from './session';
 
-jest.mock('@/app/router', () => ({ openScene: jest.fn() }));
-
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 beforeEach(async () => {

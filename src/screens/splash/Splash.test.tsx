@@ -7,8 +7,6 @@ import { CustomApi, CustomFunctions } from '@/services';
 import { Splash } from './Splash';
 import { estadoCountsAsZero, startEarlyVersionCheck, storeLink } from './versionGate';
 
-jest.mock('@/app/router', () => ({ openScene: jest.fn(), currentSceneKey: jest.fn() }));
-
 const callApi = jest.spyOn(CustomApi, 'callApi');
 const reply = (object: unknown, status = true) => callApi.mockResolvedValueOnce({ object, status });
 
