@@ -1,6 +1,6 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { findChromium } from './chromium';
+import { launchChromium } from './chromium';
 
 /** Addresses the runner handed over (see e2e/run.ts). */
 export const env = {
@@ -14,19 +14,8 @@ function required(name: string): string {
   return value;
 }
 
-export async function launchBrowser(args: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...args,
-    ],
-  });
+export function launchBrowser(args: string[] = []): Promise<Browser> {
+  return launchChromium(args);
 }
 
 const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
