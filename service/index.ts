@@ -10,5 +10,5 @@ export type {
   ProgramFixture,
   UserFixture,
 } from './fixtures';
-export { FAULT_MODES } from './state';
+export { FAULT_MODES } from './faults';
 export type { FaultMode, LogEntry, ServiceState } from './state';
