@@ -12,3 +12,5 @@ export type {
 } from './fixtures';
 export { FAULT_MODES } from './faults';
 export type { FaultMode, LogEntry, ServiceState } from './state';
+export { startRecorder } from './recorder';
+export type { Recorded, Recorder } from './recorder';

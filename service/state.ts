@@ -118,8 +118,7 @@ export class ServiceState {
   /** Finds the rule for a request and counts it as used. */
   takeFault(method: string, endpoint: string): FaultRule | undefined {
     const rule = this.faults.find(
-      (f) =>
-        (f.method === undefined || f.method === method) && matchesPattern(f.pattern, endpoint),
+      (f) => (f.method === undefined || f.method === method) && matchesPattern(f.pattern, endpoint),
     );
     if (rule && rule.times !== undefined) {
       rule.times -= 1;
