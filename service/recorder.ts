@@ -35,14 +35,19 @@ export async function startRecorder(): Promise<Recorder> {
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       });
+      // Whatever a browser asks to send, it may: a client that follows gets this far.
+      const cors = {
+        'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+        'Access-Control-Allow-Private-Network': 'true',
+      };
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, cors).end();
+        return;
+      }
       const text = JSON.stringify({ status: true, code: 0, message: 'Grabado', data: {} });
-      res.writeHead(200, {
-        'Content-Type': 'application/json; charset=utf-8',
-        // A page may read it, so a client that follows gets an answer to judge.
-        'Access-Control-Allow-Origin': '*',
-        'Access-Control-Allow-Headers': '*',
-        'Access-Control-Allow-Methods': '*',
-      });
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', ...cors });
       res.end(text);
     });
   });

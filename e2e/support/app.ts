@@ -40,6 +40,8 @@ export type OpenOptions = {
   beforeLoad?: (page: Page) => void;
   /** How far the first load must have got (default: the load event). */
   waitUntil?: 'commit' | 'load';
+  /** Ignore the page's Content-Security-Policy: as on a phone, which has none. */
+  bypassCSP?: boolean;
 };
 
 /** A fresh browser context on the app, with off-loopback traffic refused and recorded. */
@@ -47,6 +49,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     serviceWorkers: 'block',
+    bypassCSP: options.bypassCSP ?? false,
   });
   const offLoopback: string[] = [];
   await context.route('**/*', (route) => {
