@@ -56,6 +56,50 @@ export type Service = {
 
 const single = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
+/** CORS headers for a page of an allowed origin; none for any other. */
+function corsHeaders(origins: Set<string>, req: IncomingMessage): OutgoingHttpHeaders {
+  const origin = single(req.headers.origin);
+  if (!origin || !origins.has(origin)) return {};
+  return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+}
+
+function preflight(origins: Set<string>, req: IncomingMessage, res: ServerResponse): void {
+  const cors = corsHeaders(origins, req);
+  if (!cors['Access-Control-Allow-Origin']) {
+    sendJson(res, 403, refused('Origen no permitido', CODE.FORBIDDEN));
+    return;
+  }
+  res.writeHead(204, {
+    ...cors,
+    'Access-Control-Allow-Methods': ALLOWED_METHODS,
+    'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+    'Access-Control-Max-Age': '600',
+    // Chromium asks before a public page reaches a private address.
+    ...(req.headers['access-control-request-private-network'] === 'true' && {
+      'Access-Control-Allow-Private-Network': 'true',
+    }),
+  });
+  res.end();
+}
+
+/** The address the client used, when it is a loopback one; else the address we listen on. */
+function baseFor(req: IncomingMessage, ownUrl: string): string {
+  const header = req.headers.host ?? '';
+  const name = hostName(header);
+  const rest = header.slice(name.length);
+  return name && isLoopbackHost(name) && /^(:\d{1,5})?$/.test(rest)
+    ? `http://${name}${rest}`
+    : ownUrl;
+}
+
+/** A page on another site may not drive the control API, even through a rebound host name. */
+function controlAllowed(origins: Set<string>, req: IncomingMessage): boolean {
+  const origin = single(req.headers.origin);
+  const fromLoopback =
+    isLoopbackAddress(req.socket.remoteAddress) && isLoopbackHost(hostName(req.headers.host));
+  return fromLoopback && (origin === undefined || origins.has(origin));
+}
+
 export async function createService(options: ServiceOptions): Promise<Service> {
   const host = options.host ?? '127.0.0.1';
   if (!isLoopbackHost(host)) {
@@ -82,55 +126,20 @@ export async function createService(options: ServiceOptions): Promise<Service> {
       timers.add(timer);
     });
 
-  function corsHeaders(req: IncomingMessage): OutgoingHttpHeaders {
-    const origin = single(req.headers.origin);
-    if (!origin || !origins.has(origin)) return {};
-    return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
-  }
-
-  function preflight(req: IncomingMessage, res: ServerResponse): void {
-    const cors = corsHeaders(req);
-    if (!cors['Access-Control-Allow-Origin']) {
-      sendJson(res, 403, refused('Origen no permitido', CODE.FORBIDDEN));
-      return;
-    }
-    res.writeHead(204, {
-      ...cors,
-      'Access-Control-Allow-Methods': ALLOWED_METHODS,
-      'Access-Control-Allow-Headers': ALLOWED_HEADERS,
-      'Access-Control-Max-Age': '600',
-      // Chromium asks before a public page reaches a private address.
-      ...(req.headers['access-control-request-private-network'] === 'true' && {
-        'Access-Control-Allow-Private-Network': 'true',
-      }),
-    });
-    res.end();
-  }
-
-  /** The address the client used, when it is a loopback one; else the address we listen on. */
-  function baseFor(req: IncomingMessage): string {
-    const header = req.headers.host ?? '';
-    const name = hostName(header);
-    const rest = header.slice(name.length);
-    return name && isLoopbackHost(name) && /^(:\d{1,5})?$/.test(rest)
-      ? `http://${name}${rest}`
-      : ownUrl;
-  }
+  const cors = (req: IncomingMessage) => corsHeaders(origins, req);
+  const answerPreflight = (req: IncomingMessage, res: ServerResponse) =>
+    preflight(origins, req, res);
 
   async function serveControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const origin = single(req.headers.origin);
-    const fromLoopback =
-      isLoopbackAddress(req.socket.remoteAddress) && isLoopbackHost(hostName(req.headers.host));
-    // A page on another site may not drive the control API, even through a rebound host name.
-    if (!fromLoopback || (origin !== undefined && !origins.has(origin))) {
+    if (!controlAllowed(origins, req)) {
       sendJson(res, 403, refused('control API: loopback and allowed origins only', CODE.FORBIDDEN));
       return;
     }
-    if (req.method === 'OPTIONS') return preflight(req, res);
+    if (req.method === 'OPTIONS') return answerPreflight(req, res);
     // A browser retries a request once when a reused connection is reset, which would hide a
     // "refuse" fault: after any change, no earlier connection stays around to be reused.
     res.once('finish', () => server.closeIdleConnections());
-    await handleControl(state, req, res, url, corsHeaders(req));
+    await handleControl(state, req, res, url, cors(req));
   }
 
   const serveApi = apiHandler({
@@ -138,9 +147,9 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     user: options.user,
     password: options.password,
     maxBodyBytes: limit,
-    corsHeaders,
-    preflight,
-    baseFor,
+    corsHeaders: cors,
+    preflight: answerPreflight,
+    baseFor: (req) => baseFor(req, ownUrl),
     logLine,
     sleep,
   });
@@ -163,8 +172,8 @@ export async function createService(options: ServiceOptions): Promise<Service> {
       return serveControl(req, res, url);
     }
     if (!url.pathname.startsWith(API_PREFIX)) {
-      if (req.method === 'OPTIONS') return preflight(req, res);
-      sendJson(res, 404, refused('Recurso no encontrado', CODE.NOT_FOUND), corsHeaders(req));
+      if (req.method === 'OPTIONS') return answerPreflight(req, res);
+      sendJson(res, 404, refused('Recurso no encontrado', CODE.NOT_FOUND), cors(req));
       return;
     }
     return serveApi(req, res, url);
@@ -177,7 +186,7 @@ export async function createService(options: ServiceOptions): Promise<Service> {
         `${req.method} ${(req.url ?? '').split('?')[0]} failed: ${err instanceof Error ? err.name : 'error'}`,
       );
       if (!res.headersSent)
-        sendJson(res, 500, refused('Error interno del servicio', CODE.INTERNAL), corsHeaders(req));
+        sendJson(res, 500, refused('Error interno del servicio', CODE.INTERNAL), cors(req));
       else res.destroy();
     });
   });
