@@ -53,7 +53,7 @@ function rawTerms(): Promise<{ length: number; got: number; error?: string }> {
 describe('fault patterns against hostile paths', () => {
   // Under a backtracking matcher each of these takes longer than the age of the universe.
   it.each([
-    ['stars in one segment', `${'*a'.repeat(100)}*b`, `api/${'a'.repeat(8000)}`],
+    ['stars in one segment', `${'*a'.repeat(100)}*b`, 'a'.repeat(8000)],
     ['"**" segments', `${'**/a/'.repeat(50)}**/b`, `${'a/'.repeat(40)}${'c/'.repeat(3000)}b`],
   ])('%s: the service answers at once, and goes on answering', async (_case, endpoint, path) => {
     await fail({ endpoint, mode: 'html500' });
