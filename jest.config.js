@@ -20,15 +20,15 @@ const appProject = (preset, displayName) => ({
   preset,
   displayName,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-  setupFilesAfterEnv: ['catalogue', 'operation', 'results', 'account'].reduce(
-    (files, area) => [...files, `<rootDir>/test/setup.${area}.ts`],
-    ['<rootDir>/test/setup.ts'],
-  ),
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 });
 
 module.exports = {
+  // The first test of a file also pays for loading the screens; on a busy machine that
+  // alone passed Jest's 5 s. A test that really hangs still fails, later.
+  testTimeout: 15_000,
   projects: [
     appProject('jest-expo/android', 'android'),
     appProject('jest-expo/ios', 'ios'),

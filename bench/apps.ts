@@ -9,6 +9,7 @@ import { mkdirSync } from 'node:fs';
 
 import { createService } from '../service';
 import { serveStatic } from '../e2e/support/staticServer';
+import { appSettings } from '../e2e/support/webBuild';
 import { buildDir, exportApp, finishWebBuild, outDir, type AppName, type Build } from './build';
 import { hermesSize, type HermesSize } from './native';
 import { compareStartup, SLOW_NETWORK, type StartupFigures, type Target as Page } from './startup';
@@ -49,14 +50,11 @@ const RUNS = Math.max(15, Number(process.env.BENCH_RUNS ?? 15) || 15);
 const SLOW_RUNS = 5;
 
 // Fixed settings for the Hermes builds: their cache stays valid from run to run.
-const nativeSettings = {
-  EXPO_PUBLIC_SERVICE_URL: 'http://127.0.0.1:8787',
-  EXPO_PUBLIC_SERVICE_USER: 'bench',
-  EXPO_PUBLIC_SERVICE_PASSWORD: 'bench',
-  EXPO_PUBLIC_APP_ID_ANDROID: 'com.quorvel.app',
-  EXPO_PUBLIC_APP_ID_IOS: '1234567890',
-  EXPO_PUBLIC_OPERATION_ORIGINS: '',
-};
+const nativeSettings = appSettings({
+  serviceUrl: 'http://127.0.0.1:8787',
+  user: 'bench',
+  password: 'bench',
+});
 
 export async function runAppBench(log: (line: string) => void = () => {}): Promise<AppBench> {
   mkdirSync(outDir, { recursive: true });
@@ -72,12 +70,7 @@ export async function runAppBench(log: (line: string) => void = () => {}): Promi
   const service = await createService({ ...credentials, allowedOrigins: [appWeb.url] });
   try {
     log('building the app and the reference for web, Android and iOS (in parallel)');
-    const webSettings = {
-      ...nativeSettings,
-      EXPO_PUBLIC_SERVICE_URL: service.url,
-      EXPO_PUBLIC_SERVICE_USER: credentials.user,
-      EXPO_PUBLIC_SERVICE_PASSWORD: credentials.password,
-    };
+    const webSettings = appSettings({ serviceUrl: service.url, ...credentials });
     const builds: Build[] = await Promise.all([
       // The bundler's cache would keep the last run's inlined service address.
       exportApp('app', 'web', webSettings, true),

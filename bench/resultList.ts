@@ -6,7 +6,6 @@
  * document, and how many cards are mounted.
  * Run: npx tsx bench/resultList.ts (BENCH_SKIP_BUILD=1 reuses the last web build).
  */
-import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   copyFileSync,
@@ -16,13 +15,13 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { serveStatic } from '../e2e/support/staticServer';
+import { appSettings, buildWeb, freePort, root, SERVICE_USER } from '../e2e/support/webBuild';
 import { createService } from '../service';
 
 export interface ResultListRow {
@@ -61,23 +60,9 @@ const WARMUP_APPENDS = 30;
 const PAGE_SIZE = 10;
 const LIST_ID = 201;
 
-const root = join(__dirname, '..');
 const distDir = join(root, 'dist-web-e2e-bench');
 const buildInfo = join(root, 'dist-web-e2e-bench.json');
 type BuildInfo = { servicePort: number; webPort: number; password: string };
-const SERVICE_USER = 'quorvel-app';
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.on('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      s.close(() => ok(port));
-    });
-  });
-}
 
 /** The web build inlines the service address and credentials, as the e2e runner's does. */
 async function webBuild(fresh: boolean): Promise<BuildInfo> {
@@ -91,29 +76,19 @@ async function webBuild(fresh: boolean): Promise<BuildInfo> {
   };
   console.log('bench: exporting the web build (about 20 s)');
   const cacheDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-cache-'));
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_NO_DOTENV: '1',
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        TMPDIR: cacheDir,
-        EXPO_PUBLIC_SERVICE_URL: `http://127.0.0.1:${info.servicePort}`,
-        EXPO_PUBLIC_SERVICE_USER: SERVICE_USER,
-        EXPO_PUBLIC_SERVICE_PASSWORD: info.password,
-        EXPO_PUBLIC_APP_ID_ANDROID: 'com.quorvel.app',
-        EXPO_PUBLIC_APP_ID_IOS: '1234567890',
-        EXPO_PUBLIC_OPERATION_ORIGINS: '',
-      },
-    },
-  );
-  rmSync(cacheDir, { recursive: true, force: true });
-  if (build.status !== 0) throw new Error('web export failed');
+  try {
+    await buildWeb({
+      dir: distDir,
+      settings: appSettings({
+        serviceUrl: `http://127.0.0.1:${info.servicePort}`,
+        password: info.password,
+      }),
+      cacheDir,
+      clear: true,
+    });
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
   writeFileSync(buildInfo, JSON.stringify(info));
   return info;
 }

@@ -3,9 +3,9 @@
  * alternating, timed from navigation start to the first screen's mark being visible.
  * Also the JS heap at that moment and every byte of what the page had asked for by then.
  */
-import { chromium, type Browser, type Request } from 'playwright-core';
+import type { Browser, Request } from 'playwright-core';
 
-import { findChromium } from '../e2e/support/chromium';
+import { launchChromium } from '../e2e/support/chromium';
 
 export type Target = {
   name: string;
@@ -118,20 +118,9 @@ function watchForMark(target: { selector: string; text?: string }): string {
 })();`;
 }
 
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Nothing leaves loopback, without the cost of intercepting every request.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  });
+export function launch(): Promise<Browser> {
+  // Nothing leaves loopback, without the cost of intercepting every request.
+  return launchChromium(['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']);
 }
 
 async function sizeOf(request: Request): Promise<number> {

@@ -9,15 +9,26 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { openApp, launchBrowser, stored, type AppPage } from './support/app';
-import { control, type FailMode } from './support/control';
+import { startRecorder, type Recorder } from '../service';
+import { openApp, launchBrowser, stored, type AppPage, type OpenOptions } from './support/app';
+import { control, type FailMode, type FailRule } from './support/control';
 import { openLoggedIn } from './support/session';
 
 const LOST = 'Lo sentimos, se perdió la conexión con el servidor';
 const EXPIRED = 'Expiro la sesión';
+/** The first line of the 200 that the long-message fault sends. */
+const LONG = /^Línea 1 de 200: /;
 const TIME_LIMIT = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 5000);
 
-type Fault = { label: string; mode: FailMode; ms?: number };
+type Fault = {
+  label: string;
+  mode: FailMode;
+  ms?: number;
+  /** More members of the rule (a redirect's address, a size). */
+  rule?: Partial<FailRule>;
+  /** The page's Content-Security-Policy switched off, as on a phone, which has none. */
+  bypassCSP?: boolean;
+};
 const FAULTS: Fault[] = [
   { label: 'service down', mode: 'refuse' },
   { label: 'HTTP 500 with an HTML body', mode: 'html500' },
@@ -29,25 +40,85 @@ const FAULTS: Fault[] = [
   { label: 'a reply slower than the time limit', mode: 'delay', ms: TIME_LIMIT + 2000 },
   { label: 'code -101', mode: 'code101' },
   { label: 'code -102', mode: 'code102' },
+  // A hostile service: where the redirect points, a second origin records what reaches it.
+  { label: 'a 307 to another origin', mode: 'redirect', rule: { status: 307 } },
+  {
+    label: 'a 307 to another origin, without the page policy',
+    mode: 'redirect',
+    rule: { status: 307 },
+    bypassCSP: true,
+  },
+  { label: 'a body trickled past the time limit', mode: 'trickle', ms: 1000 },
+  { label: 'a reset halfway through the body', mode: 'reset' },
+  { label: 'a 20 MB body', mode: 'oversized' },
+  { label: 'an envelope of the wrong types', mode: 'wrongtypes' },
+  { label: 'a message of 200 lines', mode: 'longmessage' },
 ];
 
 /** What a row expects. `user`: what "User" holds afterwards. */
 type Outcome =
-  | { message: string | RegExp; button?: boolean; then?: 'stay' | 'login' | 'pop' }
+  | {
+      message: string | RegExp;
+      button?: boolean;
+      then?: 'stay' | 'login' | 'pop';
+      /** Taller than the window: the box must scroll so that its button can be reached. */
+      tall?: boolean;
+    }
   | { spinner: string }
   | { shows: string }
   | { nothing: string };
 type UserAfter = 'unchanged' | 'cleared' | 'written';
 
-type Row = { outcome: Outcome; user?: UserAfter };
-type Kind = 'lost' | 'expired' | 'nostatus' | 'nomessage' | 'nodata';
+/** `skip`: the row asserts what the app must do, and waits for the fix it names. */
+type Row = { outcome: Outcome; user?: UserAfter; skip?: string };
+type Kind =
+  | 'lost'
+  | 'expired'
+  | 'nostatus'
+  | 'nomessage'
+  | 'nodata'
+  | 'redirect'
+  | 'unguarded'
+  | 'wrongtypes'
+  | 'longmessage'
+  | 'ok';
 
-const kindOf = (mode: FailMode): Kind =>
-  mode === 'code101' || mode === 'code102'
-    ? 'expired'
-    : mode === 'nostatus' || mode === 'nomessage' || mode === 'nodata'
-      ? mode
-      : 'lost';
+const kindOf = (fault: Fault): Kind => {
+  switch (fault.mode) {
+    case 'code101':
+    case 'code102':
+      return 'expired';
+    case 'nostatus':
+    case 'nomessage':
+    case 'nodata':
+    case 'wrongtypes':
+    case 'longmessage':
+      return fault.mode;
+    case 'redirect':
+      return fault.bypassCSP ? 'unguarded' : 'redirect';
+    // The reply itself, only big: read as any other.
+    case 'oversized':
+      return 'ok';
+    default:
+      return 'lost';
+  }
+};
+
+/** A redirect elsewhere must end as a lost connection, before anything is sent there. */
+const CLIENT_FOLLOWS_REDIRECTS =
+  'the service client still follows a redirect to another origin when no page policy stops it';
+const LONG_MESSAGE_TRAPS =
+  "a message taller than the window pushes the overlay's button out of reach";
+
+/** The rows every screen shares; a screen's own `rows` win. */
+function rowsOf(screen: Screen): Record<Kind, Row> {
+  const { lost } = screen.rows;
+  return {
+    redirect: lost,
+    unguarded: { ...lost, skip: CLIENT_FOLLOWS_REDIRECTS },
+    ...screen.rows,
+  };
+}
 
 const scene = (page: Page, key: string): Locator => page.locator(`[data-testid="${key}"]:visible`);
 
@@ -61,7 +132,8 @@ type Screen = {
   loadsOnOpen: boolean;
   reach(app: AppPage): Promise<void>;
   trigger?(app: AppPage): Promise<void>;
-  rows: Record<Kind, Row>;
+  rows: Record<Exclude<Kind, 'redirect' | 'unguarded'>, Row> &
+    Partial<Record<'redirect' | 'unguarded', Row>>;
 };
 
 const byMenu = async (page: Page, option: string) => {
@@ -90,6 +162,12 @@ const SCREENS: Screen[] = [
       nostatus: { outcome: { message: /versión 1\.0\.0/, button: true } },
       nomessage: { outcome: { shows: 'loginScene' } },
       nodata: { outcome: { message: 'Versión validada', button: true } },
+      wrongtypes: { outcome: { message: /^Hay una nueva versión disponible/, button: true } },
+      longmessage: {
+        outcome: { message: LONG, tall: true, button: true },
+        skip: LONG_MESSAGE_TRAPS,
+      },
+      ok: { outcome: { shows: 'loginScene' } },
     },
   },
   {
@@ -110,6 +188,12 @@ const SCREENS: Screen[] = [
       nostatus: { outcome: { message: 'Inicio de sesión correcto', then: 'stay' } },
       nomessage: { outcome: { shows: 'mainScene' }, user: 'written' },
       nodata: { outcome: { message: LOST, then: 'stay' } },
+      wrongtypes: { outcome: { message: LOST, then: 'stay' } },
+      longmessage: {
+        outcome: { message: LONG, tall: true, then: 'stay' },
+        skip: LONG_MESSAGE_TRAPS,
+      },
+      ok: { outcome: { shows: 'mainScene' }, user: 'written' },
     },
   },
   {
@@ -129,6 +213,12 @@ const SCREENS: Screen[] = [
       nostatus: { outcome: { message: /^Te enviamos un correo/, then: 'stay' } },
       nomessage: { outcome: { message: '', then: 'pop' } },
       nodata: { outcome: { message: /^Te enviamos un correo/, then: 'pop' } },
+      wrongtypes: { outcome: { message: '', then: 'pop' } },
+      longmessage: {
+        outcome: { message: LONG, tall: true, then: 'stay' },
+        skip: LONG_MESSAGE_TRAPS,
+      },
+      ok: { outcome: { message: /^Te enviamos un correo/, then: 'pop' } },
     },
   },
   {
@@ -144,6 +234,9 @@ const SCREENS: Screen[] = [
       nostatus: { outcome: { spinner: 'main-spinner' } },
       nomessage: { outcome: { shows: 'program-card-1' } },
       nodata: { outcome: { nothing: 'main-spinner' } },
+      wrongtypes: { outcome: { nothing: 'main-spinner' } },
+      longmessage: { outcome: { spinner: 'main-spinner' } },
+      ok: { outcome: { shows: 'program-card-1' } },
     },
   },
   {
@@ -160,6 +253,9 @@ const SCREENS: Screen[] = [
       nostatus: { outcome: { spinner: 'program-spinner' } },
       nomessage: { outcome: { shows: 'operation-card-101' } },
       nodata: { outcome: { nothing: 'program-spinner' } },
+      wrongtypes: { outcome: { nothing: 'program-spinner' } },
+      longmessage: { outcome: { spinner: 'program-spinner' } },
+      ok: { outcome: { shows: 'operation-card-101' } },
     },
   },
   {
@@ -175,6 +271,9 @@ const SCREENS: Screen[] = [
       nostatus: { outcome: { spinner: 'operation-spinner' } },
       nomessage: { outcome: { shows: 'operation-submit' } },
       nodata: { outcome: { spinner: 'operation-spinner' } },
+      wrongtypes: { outcome: { spinner: 'operation-spinner' } },
+      longmessage: { outcome: { spinner: 'operation-spinner' } },
+      ok: { outcome: { shows: 'operation-submit' } },
     },
   },
   {
@@ -194,6 +293,12 @@ const SCREENS: Screen[] = [
       nostatus: { outcome: { message: 'Cierre de caja registrado', then: 'stay' } },
       nomessage: { outcome: { message: '', then: 'stay' } },
       nodata: { outcome: { message: 'Cierre de caja registrado', then: 'stay' } },
+      wrongtypes: { outcome: { message: '', then: 'stay' } },
+      longmessage: {
+        outcome: { message: LONG, tall: true, then: 'stay' },
+        skip: LONG_MESSAGE_TRAPS,
+      },
+      ok: { outcome: { message: 'Cierre de caja registrado', then: 'stay' } },
     },
   },
   {
@@ -218,6 +323,12 @@ const SCREENS: Screen[] = [
         outcome: { message: 'El estado de cuenta fue enviado a ana@correo.pe', then: 'stay' },
       },
       nodata: { outcome: { message: 'Correo enviado', then: 'stay' } },
+      wrongtypes: { outcome: { message: '', then: 'stay' } },
+      longmessage: {
+        outcome: { message: LONG, tall: true, then: 'stay' },
+        skip: LONG_MESSAGE_TRAPS,
+      },
+      ok: { outcome: { message: 'El estado de cuenta fue enviado a ana@correo.pe', then: 'stay' } },
     },
   },
   {
@@ -251,6 +362,12 @@ const SCREENS: Screen[] = [
       nostatus: { outcome: { message: 'Consulta realizada', then: 'stay' } },
       nomessage: { outcome: { shows: 'result-card-10' } },
       nodata: { outcome: { nothing: 'result-card-10' } },
+      wrongtypes: { outcome: { nothing: 'result-card-10' } },
+      longmessage: {
+        outcome: { message: LONG, tall: true, then: 'stay' },
+        skip: LONG_MESSAGE_TRAPS,
+      },
+      ok: { outcome: { shows: 'result-card-10' } },
     },
   },
   {
@@ -273,6 +390,15 @@ const SCREENS: Screen[] = [
         outcome: { message: 'Tus datos se actualizaron correctamente', then: 'stay' },
         user: 'written',
       },
+      wrongtypes: { outcome: { message: '', then: 'stay' } },
+      longmessage: {
+        outcome: { message: LONG, tall: true, then: 'stay' },
+        skip: LONG_MESSAGE_TRAPS,
+      },
+      ok: {
+        outcome: { message: 'Tus datos se actualizaron correctamente', then: 'stay' },
+        user: 'written',
+      },
     },
   },
   {
@@ -289,6 +415,12 @@ const SCREENS: Screen[] = [
       nostatus: { outcome: { message: 'Consulta exitosa', then: 'stay' } },
       nomessage: { outcome: { shows: 'tyc-html' } },
       nodata: { outcome: { nothing: 'tyc-html' } },
+      wrongtypes: { outcome: { nothing: 'tyc-html' } },
+      longmessage: {
+        outcome: { message: LONG, tall: true, then: 'stay' },
+        skip: LONG_MESSAGE_TRAPS,
+      },
+      ok: { outcome: { shows: 'tyc-html' } },
     },
   },
 ];
@@ -300,7 +432,8 @@ async function noLoadingLeft(page: Page) {
 async function check(app: AppPage, screen: Screen, row: Row, fault: Fault) {
   const { page } = app;
   const { outcome } = row;
-  const settle = fault.mode === 'delay' ? TIME_LIMIT + 1500 : 1500;
+  const slow = fault.mode === 'delay' || fault.mode === 'trickle';
+  const settle = slow ? TIME_LIMIT + 1500 : 1500;
   if ('message' in outcome) {
     const text = page.getByTestId('modal-message-text');
     // An empty message has no size of its own: wait for the box's button or its text.
@@ -319,6 +452,17 @@ async function check(app: AppPage, screen: Screen, row: Row, fault: Fault) {
       assert.equal(await accept.count(), 0, 'no button');
     } else {
       assert.equal(await accept.count(), 1, 'an accept button');
+    }
+    if (outcome.tall) {
+      // The box scrolls as a user would scroll it, and its button comes inside the window.
+      await accept.scrollIntoViewIfNeeded({ timeout: 2000 });
+      const box = await accept.boundingBox();
+      const window = page.viewportSize();
+      assert.ok(box && window, 'the accept button is laid out');
+      assert.ok(
+        box.y >= 0 && box.y + box.height <= window.height,
+        'the button is inside the window',
+      );
     }
     if (outcome.then) {
       await accept.click();
@@ -340,7 +484,7 @@ async function check(app: AppPage, screen: Screen, row: Row, fault: Fault) {
     await noLoadingLeft(page);
   } else if ('shows' in outcome) {
     await page.locator(`[data-testid="${outcome.shows}"]:visible`).first().waitFor();
-    await page.waitForTimeout(fault.mode === 'delay' ? 0 : 800);
+    await page.waitForTimeout(slow ? 0 : 800);
     assert.equal(await page.getByTestId('modal-message-text').count(), 0, 'no message');
   } else {
     await page.waitForTimeout(settle);
@@ -353,25 +497,37 @@ async function check(app: AppPage, screen: Screen, row: Row, fault: Fault) {
 
 describe('fault matrix', () => {
   let browser: Browser;
+  let recorder: Recorder;
   before(async () => {
     browser = await launchBrowser();
+    recorder = await startRecorder();
   });
-  after(() => browser.close());
-  beforeEach(() => control.reset());
+  after(async () => {
+    await browser.close();
+    await recorder.close();
+  });
+  beforeEach(async () => {
+    await control.reset();
+    recorder.received.length = 0;
+  });
 
   for (const screen of SCREENS) {
     describe(screen.name, () => {
       for (const fault of FAULTS) {
-        const row = screen.rows[kindOf(fault.mode)];
-        it(`${fault.label}`, async () => {
-          const rule = {
+        const row = rowsOf(screen)[kindOf(fault)];
+        it(`${fault.label}`, { skip: row.skip }, async () => {
+          const rule: FailRule = {
             endpoint: screen.endpoint,
             mode: fault.mode,
             ms: fault.ms,
-            method: undefined,
+            ...fault.rule,
+            ...(fault.mode === 'redirect' && { location: `${recorder.url}{path}` }),
           };
           if (screen.loadsOnOpen) await control.fail(rule);
-          const app = screen.loggedIn ? await openLoggedIn(browser) : await openApp(browser);
+          const options: OpenOptions = { bypassCSP: fault.bypassCSP };
+          const app = screen.loggedIn
+            ? await openLoggedIn(browser, options)
+            : await openApp(browser, options);
           app.page.setDefaultTimeout(TIME_LIMIT + 8000);
           try {
             const before = await stored(app.page, 'User');
@@ -401,6 +557,11 @@ describe('fault matrix', () => {
             assert.deepEqual(app.pageErrors, [], 'nothing crashed');
             assert.equal(await app.page.locator('[data-testid="scene-error"]').count(), 0);
             assert.deepEqual(app.offLoopback, []);
+            assert.deepEqual(
+              recorder.received.map((r) => `${r.method} ${r.url}`),
+              [],
+              'nothing reached the origin the service redirected to',
+            );
           } finally {
             await app.context.close();
           }

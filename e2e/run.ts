@@ -3,17 +3,16 @@
  * every e2e/*.e2e.ts file in Chromium with Node's test runner, one file at a time
  * (they share one service, which each test resets).
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from './support/chromium';
 import { serveStatic } from './support/staticServer';
+import { appSettings, buildWeb, freePort, root, SERVICE_USER } from './support/webBuild';
 
-const root = join(__dirname, '..');
 // Separate names let several builds (one per work area) exist side by side.
 const buildName = (process.env.E2E_BUILD_NAME ?? 'main').replace(/[^a-z0-9-]/gi, '');
 const distDir = join(root, `dist-web-e2e-${buildName}`);
@@ -24,18 +23,6 @@ const cacheDir = join(tmpdir(), `quorvel-e2e-cache-${buildName}`);
 const E2E_REQUEST_TIMEOUT_MS = 5_000;
 
 type BuildInfo = { servicePort: number; webPort: number; password: string };
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.on('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      s.close(() => ok(port));
-    });
-  });
-}
 
 async function waitFor(url: string, ms: number): Promise<void> {
   const until = Date.now() + ms;
@@ -82,37 +69,17 @@ async function main() {
       };
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   const webUrl = `http://127.0.0.1:${webPort}`;
-  const credentials = { user: 'quorvel-app', password };
-
-  const appEnv = {
-    EXPO_NO_DOTENV: '1',
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_PUBLIC_SERVICE_URL: serviceUrl,
-    EXPO_PUBLIC_SERVICE_USER: credentials.user,
-    EXPO_PUBLIC_SERVICE_PASSWORD: credentials.password,
-    EXPO_PUBLIC_APP_ID_ANDROID: 'com.quorvel.app',
-    EXPO_PUBLIC_APP_ID_IOS: '1234567890',
-    EXPO_PUBLIC_OPERATION_ORIGINS: '',
-    // Short, so that the slow-reply rows of the fault matrix do not wait 30 s each.
-    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
-  };
+  const credentials = { user: SERVICE_USER, password };
+  // Short, so that the slow-reply rows of the fault matrix do not wait 30 s each.
+  const settings = appSettings({
+    serviceUrl,
+    ...credentials,
+    requestTimeoutMs: E2E_REQUEST_TIMEOUT_MS,
+  });
 
   if (!skipBuild) {
     console.log('e2e: exporting the web build for the test service');
-    mkdirSync(cacheDir, { recursive: true });
-    const build = spawnSync(
-      'npx',
-      ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'],
-      { cwd: root, stdio: 'inherit', env: { ...process.env, ...appEnv, TMPDIR: cacheDir } },
-    );
-    if (build.status !== 0) throw new Error('web export failed');
-    const finish = spawnSync('node', ['scripts/finish-web-build.mjs', distDir], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...appEnv },
-    });
-    if (finish.status !== 0) throw new Error('finishing the web build failed');
+    await buildWeb({ dir: distDir, settings, cacheDir, clear: true, echo: true });
     writeFileSync(
       buildInfo,
       JSON.stringify({ servicePort, webPort, password } satisfies BuildInfo),

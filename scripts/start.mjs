@@ -8,6 +8,8 @@ import { createRequire } from 'node:module';
 import { connect, createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
+import { appSettings } from './appSettings.mjs';
+
 const ENV_FILE = '.env.local';
 const DEFAULT_SERVICE_PORT = 8787;
 const DEFAULT_WEB_PORT = 8081;
@@ -176,12 +178,12 @@ async function main() {
       ENV_FILE,
       [
         '# Written by "npm start" on first run; read by the app build and the stand-in service.',
-        `EXPO_PUBLIC_SERVICE_URL=http://127.0.0.1:${servicePortSetting ?? DEFAULT_SERVICE_PORT}`,
-        'EXPO_PUBLIC_SERVICE_USER=quorvel-app',
-        `EXPO_PUBLIC_SERVICE_PASSWORD=${randomBytes(16).toString('hex')}`,
-        'EXPO_PUBLIC_APP_ID_ANDROID=com.quorvel.app',
-        'EXPO_PUBLIC_APP_ID_IOS=1234567890',
-        'EXPO_PUBLIC_OPERATION_ORIGINS=',
+        ...Object.entries(
+          appSettings({
+            serviceUrl: `http://127.0.0.1:${servicePortSetting ?? DEFAULT_SERVICE_PORT}`,
+            password: randomBytes(16).toString('hex'),
+          }),
+        ).map(([name, value]) => `${name}=${value}`),
         '',
       ].join('\n'),
     );

@@ -5,14 +5,11 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
-const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1' };
+import { BUILD_CHECK_SETTINGS, QUIET_EXPORT } from './appSettings.mjs';
+
+const env = { ...process.env, ...QUIET_EXPORT };
 // Native bundles only need to compile; the settings get harmless values.
-const nativeEnv = {
-  ...env,
-  EXPO_PUBLIC_SERVICE_URL: 'https://service.invalid',
-  EXPO_PUBLIC_SERVICE_USER: 'build-check',
-  EXPO_PUBLIC_SERVICE_PASSWORD: 'build-check',
-};
+const nativeEnv = { ...env, ...BUILD_CHECK_SETTINGS };
 
 const tally = { passed: 0, failed: 0 };
 

@@ -1,7 +1,14 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
 import { CODE, decodeText, ok, readBody, refused, sendJson, type Envelope } from './http';
-import { FAULT_MODES, normaliseEndpoint, type FaultMode, type ServiceState } from './state';
+import {
+  FAULT_MODES,
+  MAX_OVERSIZED_BYTES,
+  MAX_PATTERN_LENGTH,
+  REDIRECT_STATUSES,
+  type FaultMode,
+} from './faults';
+import { normaliseEndpoint, type ServiceState } from './state';
 
 export const CONTROL_PREFIX = '/__control/';
 
@@ -26,7 +33,7 @@ const done = (message: string, data: unknown = null): ControlReply => ({
 });
 
 function describeFaults(state: ServiceState) {
-  return state.faults.map(({ matcher: _matcher, ...rule }) => rule);
+  return state.faults.map(({ pattern: _pattern, ...rule }) => rule);
 }
 
 function setGate(state: ServiceState, body: Record<string, unknown>): ControlReply {
@@ -53,8 +60,13 @@ function setGate(state: ServiceState, body: Record<string, unknown>): ControlRep
   return done('gate set', state.gate);
 }
 
+const MAX_LINES = 100_000;
+
+const wholeNumber = (v: unknown, min: number, max: number) =>
+  typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+
 function addFault(state: ServiceState, body: Record<string, unknown>): ControlReply {
-  const { endpoint, mode, method, ms, times, value } = body;
+  const { endpoint, mode, method, ms, times, status, location, bytes, lines } = body;
   if (typeof endpoint !== 'string' || normaliseEndpoint(endpoint) === '') {
     return badRequest('endpoint must name a path after /QuorvelApi/ or a pattern');
   }
@@ -73,15 +85,39 @@ function addFault(state: ServiceState, body: Record<string, unknown>): ControlRe
   if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
     return badRequest('times must be a whole number of at least 1');
   }
+  if (status !== undefined && !(REDIRECT_STATUSES as readonly unknown[]).includes(status)) {
+    return badRequest(`status must be one of ${REDIRECT_STATUSES.join(', ')}`);
+  }
+  if (mode === 'redirect' && (typeof location !== 'string' || location === '')) {
+    return badRequest('a redirect needs a location');
+  }
+  if (location !== undefined && (typeof location !== 'string' || /[\r\n]/.test(location))) {
+    return badRequest('location must be a text on one line');
+  }
+  if (bytes !== undefined && !wholeNumber(bytes, 1, MAX_OVERSIZED_BYTES)) {
+    return badRequest(`bytes must be a whole number from 1 to ${MAX_OVERSIZED_BYTES}`);
+  }
+  if (lines !== undefined && !wholeNumber(lines, 1, MAX_LINES)) {
+    return badRequest(`lines must be a whole number from 1 to ${MAX_LINES}`);
+  }
   const rule = state.addFault({
     endpoint,
     mode: mode as FaultMode,
     ...(method !== undefined && { method }),
     ...(ms !== undefined && { ms }),
     ...(times !== undefined && { times }),
-    ...('value' in body && { value }),
+    ...('value' in body && { value: body.value }),
+    ...(status !== undefined && { status: status as number }),
+    ...(location !== undefined && { location: location as string }),
+    ...(bytes !== undefined && { bytes: bytes as number }),
+    ...(lines !== undefined && { lines: lines as number }),
   });
-  const { matcher: _matcher, ...shown } = rule;
+  if (!rule) {
+    return badRequest(
+      `endpoint must be at most ${MAX_PATTERN_LENGTH} characters, with "**" only as a whole segment`,
+    );
+  }
+  const { pattern: _pattern, ...shown } = rule;
   return done('fault set', shown);
 }
 

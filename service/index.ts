@@ -10,5 +10,7 @@ export type {
   ProgramFixture,
   UserFixture,
 } from './fixtures';
-export { FAULT_MODES } from './state';
+export { FAULT_MODES } from './faults';
 export type { FaultMode, LogEntry, ServiceState } from './state';
+export { startRecorder } from './recorder';
+export type { Recorded, Recorder } from './recorder';

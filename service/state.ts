@@ -1,37 +1,9 @@
-import { randomBytes } from 'node:crypto';
-
+import { compilePattern, matchesPattern, type FaultMode, type FaultRule } from './faults';
 import type { Fixtures, JsonRecord, UserFixture } from './fixtures';
+import { SessionStore } from './sessions';
 
-export const FAULT_MODES = [
-  'html500',
-  'notjson',
-  'notenvelope',
-  'nostatus',
-  'nomessage',
-  'nodata',
-  'delay',
-  'drop',
-  'code101',
-  'code102',
-  'refuse',
-] as const;
-
-export type FaultMode = (typeof FAULT_MODES)[number];
-
-export type FaultRule = {
-  /** As given: a path after "/QuorvelApi/", where "*" stands for one segment and "**" for any rest. */
-  endpoint: string;
-  mode: FaultMode;
-  /** Only requests with this method; any method when absent. */
-  method?: string;
-  /** delay: how long to wait before answering; drop: before cutting the connection. */
-  ms?: number;
-  /** How many more requests it applies to; until reset when absent. */
-  times?: number;
-  /** notenvelope: the JSON value sent instead of an envelope. */
-  value?: unknown;
-  matcher: RegExp;
-};
+export { FAULT_MODES } from './faults';
+export type { FaultMode, FaultRule } from './faults';
 
 export type GateState = {
   /** Sent as `data.estado`; anything other than 0 asks for an update. */
@@ -63,21 +35,9 @@ export type LogEntry = {
 
 export type SentMail = { idOperacion: number; correo: string; at: string };
 
-type Session = { usuario: string; issuedAt: number };
-
 const MAX_LOG = 1000;
-const MAX_SESSIONS = 5000;
 
 const clone = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
-
-function patternToRegExp(pattern: string): RegExp {
-  const parts = pattern.split(/(\*\*|\*)/).map((part) => {
-    if (part === '**') return '.*';
-    if (part === '*') return '[^/]*';
-    return part.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
-  });
-  return new RegExp(`^${parts.join('')}$`);
-}
 
 /** "api/x", "/api/x" and "/QuorvelApi/api/x" all name the same endpoint. */
 export function normaliseEndpoint(endpoint: string): string {
@@ -87,7 +47,7 @@ export function normaliseEndpoint(endpoint: string): string {
 /** Everything the service remembers; seeded from the fixtures and put back by `reset`. */
 export class ServiceState {
   users: UserFixture[] = [];
-  sessions = new Map<string, Session>();
+  sessions = new SessionStore();
   gate: GateState = { estado: 0, version: '', refuse: false, message: '' };
   faults: FaultRule[] = [];
   log: LogEntry[] = [];
@@ -126,40 +86,29 @@ export class ServiceState {
 
   /** A fresh random token for every login; earlier tokens of the user stay valid. */
   openSession(user: UserFixture): string {
-    const token = randomBytes(24).toString('base64url');
-    this.sessions.set(token, { usuario: user.usuario, issuedAt: Date.now() });
-    if (this.sessions.size > MAX_SESSIONS) {
-      const oldest = this.sessions.keys().next().value;
-      if (oldest !== undefined) this.sessions.delete(oldest);
-    }
-    return token;
+    return this.sessions.open(user.usuario);
   }
 
   userForToken(token: string): UserFixture | undefined {
-    const session = token ? this.sessions.get(token) : undefined;
-    return session ? this.findUser(session.usuario) : undefined;
+    const usuario = this.sessions.userOf(token);
+    return usuario === undefined ? undefined : this.findUser(usuario);
   }
 
   /** Ends one session, a user's sessions, or all of them; yields how many ended. */
   expire(filter: { token?: string; usuario?: string } = {}): number {
-    if (filter.token !== undefined) return this.sessions.delete(filter.token) ? 1 : 0;
-    let count = 0;
-    for (const [token, session] of this.sessions) {
-      if (filter.usuario === undefined || session.usuario === filter.usuario) {
-        this.sessions.delete(token);
-        count++;
-      }
-    }
-    return count;
+    return this.sessions.expire(filter);
   }
 
   loginData(user: UserFixture, token: string): JsonRecord {
     return { token, ...clone(user.data) };
   }
 
-  addFault(rule: Omit<FaultRule, 'matcher'>): FaultRule {
+  /** Null when the endpoint is not a pattern the matcher takes (see compilePattern). */
+  addFault(rule: Omit<FaultRule, 'pattern'>): FaultRule | null {
     const endpoint = normaliseEndpoint(rule.endpoint);
-    const full: FaultRule = { ...rule, endpoint, matcher: patternToRegExp(endpoint) };
+    const pattern = compilePattern(endpoint);
+    if (!pattern) return null;
+    const full: FaultRule = { ...rule, endpoint, pattern };
     // A new rule for the same endpoint replaces the old one; newer rules win over older patterns.
     this.faults = this.faults.filter((f) => !(f.endpoint === endpoint && f.method === rule.method));
     this.faults.unshift(full);
@@ -169,7 +118,7 @@ export class ServiceState {
   /** Finds the rule for a request and counts it as used. */
   takeFault(method: string, endpoint: string): FaultRule | undefined {
     const rule = this.faults.find(
-      (f) => (f.method === undefined || f.method === method) && f.matcher.test(endpoint),
+      (f) => (f.method === undefined || f.method === method) && matchesPattern(f.pattern, endpoint),
     );
     if (rule && rule.times !== undefined) {
       rule.times -= 1;

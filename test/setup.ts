@@ -1,4 +1,4 @@
-// Shared Jest doubles for the native modules the platform layer wraps.
+// The Jest doubles every app test gets: the native modules the platform layer wraps, and the router.
 
 // The package's own mock reads a stored empty text back as null; a device does not.
 jest.mock('@react-native-async-storage/async-storage', () => {
@@ -44,4 +44,42 @@ jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => ({
     prefetchImageWithMetadata: jest.fn(async () => true),
     queryCache: jest.fn(async () => ({})),
   },
+}));
+
+// Screens are tested without a navigator: scene changes are recorded, not carried out.
+// Tests of the router itself (and of journeys through it) call jest.unmock('@/app/router').
+// Not the real module spread in: that would load the navigator into every screen's test.
+jest.mock('@/app/router', () => ({
+  REFRESH_COUNT: '__refreshCount',
+  navigationRef: { isReady: () => false, getCurrentRoute: () => undefined },
+  routerReady: jest.fn(),
+  openScene: jest.fn(),
+  popScene: jest.fn(),
+  refreshScene: jest.fn(),
+  popWithNotice: jest.fn(),
+  // As the real one answers before the router has started.
+  currentSceneKey: jest.fn(() => ''),
+}));
+
+// The date picker's Android dialogs are TurboModules that Jest does not have; importing
+// the package fails without them. Tests choose the dialog's outcome with the package's
+// own helpers (mockAndroidDialogDateChange, mockAndroidDialogDismissal).
+for (const spec of [
+  'NativeModuleDatePicker',
+  'NativeModuleTimePicker',
+  'NativeModuleMaterialDatePicker',
+  'NativeModuleMaterialTimePicker',
+]) {
+  jest.mock(`@react-native-community/datetimepicker/src/specs/${spec}`, () => ({
+    __esModule: true,
+    default: {
+      open: jest.fn(async () => ({ action: 'dismissedAction' })),
+      dismiss: jest.fn(async () => true),
+    },
+  }));
+}
+
+// expo-network answers undefined under jest-expo; a device reports a text.
+jest.mock('expo-network', () => ({
+  getIpAddressAsync: jest.fn(async () => '192.168.0.15'),
 }));

@@ -1,6 +1,6 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { findChromium } from './chromium';
+import { launchChromium } from './chromium';
 
 /** Addresses the runner handed over (see e2e/run.ts). */
 export const env = {
@@ -14,19 +14,8 @@ function required(name: string): string {
   return value;
 }
 
-export async function launchBrowser(args: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...args,
-    ],
-  });
+export function launchBrowser(args: string[] = []): Promise<Browser> {
+  return launchChromium(args);
 }
 
 const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -51,6 +40,8 @@ export type OpenOptions = {
   beforeLoad?: (page: Page) => void;
   /** How far the first load must have got (default: the load event). */
   waitUntil?: 'commit' | 'load';
+  /** Ignore the page's Content-Security-Policy: as on a phone, which has none. */
+  bypassCSP?: boolean;
 };
 
 /** A fresh browser context on the app, with off-loopback traffic refused and recorded. */
@@ -58,6 +49,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     serviceWorkers: 'block',
+    bypassCSP: options.bypassCSP ?? false,
   });
   const offLoopback: string[] = [];
   await context.route('**/*', (route) => {

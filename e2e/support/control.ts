@@ -1,3 +1,5 @@
+import type { FaultMode } from '../../service';
+
 import { env } from './app';
 
 /**
@@ -33,18 +35,21 @@ export type LoggedRequest = {
   body: string;
 };
 
-export type FailMode =
-  | 'html500'
-  | 'notjson'
-  | 'notenvelope'
-  | 'nostatus'
-  | 'nomessage'
-  | 'nodata'
-  | 'delay'
-  | 'drop'
-  | 'code101'
-  | 'code102'
-  | 'refuse';
+export type FailMode = FaultMode;
+
+/** A rule of the control API's "fail" (service/README.md has what each member does). */
+export type FailRule = {
+  endpoint: string;
+  mode: FailMode;
+  ms?: number;
+  times?: number;
+  method?: string;
+  status?: number;
+  location?: string;
+  bytes?: number;
+  lines?: number;
+  value?: unknown;
+};
 
 export const control = {
   reset: () => call('reset', {}),
@@ -56,13 +61,7 @@ export const control = {
     estado?: unknown;
   }) => call('gate', gate),
   expire: (who: { token?: string; usuario?: string } = {}) => call('expire', who),
-  fail: (rule: {
-    endpoint: string;
-    mode: FailMode;
-    ms?: number;
-    times?: number;
-    method?: string;
-  }) => call('fail', rule),
+  fail: (rule: FailRule) => call('fail', rule),
   clearFaults: () => call('fail/clear', {}),
   clearLog: () => call('log/clear', {}),
   /** What the service received, preflights left out, optionally for one endpoint. */

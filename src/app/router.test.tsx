@@ -17,6 +17,9 @@ import { CustomConstants } from '@/services/constants';
 import type { ProgramProps } from './sceneParams';
 import { asScene, useNewProps } from './sceneHost';
 
+// The real router: these tests drive scenes through it.
+jest.unmock('@/app/router');
+
 // Probe screens record what each scene instance receives.
 const received: { key: string; props: object }[] = [];
 const refreshes: { key: string; props: object }[] = [];

@@ -15,8 +15,6 @@ import {
   updateStoredUser,
 } from './session';
 
-jest.mock('@/app/router', () => ({ openScene: jest.fn() }));
-
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 beforeEach(async () => {

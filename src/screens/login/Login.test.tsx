@@ -7,11 +7,7 @@ import { CustomApi, CustomFunctions } from '@/services';
 
 import { Login } from './Login';
 
-jest.mock('@/app/router', () => ({
-  openScene: jest.fn(),
-  popScene: jest.fn(),
-  currentSceneKey: jest.fn(() => 'loginScene'),
-}));
+beforeEach(() => jest.mocked(currentSceneKey).mockReturnValue('loginScene'));
 
 const delay = Platform.OS === 'ios' ? 750 : 500;
 const callApi = jest.spyOn(CustomApi, 'callApi');

@@ -8,6 +8,9 @@ import { RecoveryPass } from '@/screens/recoveryPass/RecoveryPass';
 
 import { Login } from './Login';
 
+// The real router: these tests drive scenes through it.
+jest.unmock('@/app/router');
+
 const sceneList = [
   { key: 'splashScene' as const, component: asScene(() => <Text>splash</Text>) },
   { key: 'loginScene' as const, component: asScene(Login) },

@@ -10,15 +10,6 @@ import programFixtures from '../../../service/fixtures/programs.json';
 import users from '../../../service/fixtures/users.json';
 import { Main } from './Main';
 
-jest.mock('@/app/router', () => ({
-  REFRESH_COUNT: '__refreshCount',
-  openScene: jest.fn(),
-  popScene: jest.fn(),
-  refreshScene: jest.fn(),
-  currentSceneKey: jest.fn(() => 'mainScene'),
-  popWithNotice: jest.fn(),
-}));
-
 const delay = Platform.OS === 'ios' ? 750 : 500;
 const callApi = jest.spyOn(CustomApi, 'callApi');
 

@@ -1,18 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { openScene, popScene, popWithNotice } from '@/app/router';
+import { currentSceneKey, openScene, popScene, popWithNotice } from '@/app/router';
 import { CustomConstants, CustomFunctions } from '@/services';
 
 import { SessionMenuHeader } from './SessionMenuHeader';
 
-jest.mock('@/app/router', () => ({
-  openScene: jest.fn(),
-  popScene: jest.fn(),
-  refreshScene: jest.fn(),
-  currentSceneKey: jest.fn(() => 'mainScene'),
-  popWithNotice: jest.fn(),
-}));
+beforeEach(() => jest.mocked(currentSceneKey).mockReturnValue('mainScene'));
 
 const demo = { token: 'tok', local: { nombreLocal: 'Bodega Don Lucho' }, rol: 'x' };
 const settle = () => act(async () => {});

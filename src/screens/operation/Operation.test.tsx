@@ -13,15 +13,6 @@ import type { OperationDefinition } from '@/services/formEngine';
 import { loadFixtures, withBase } from '../../../service';
 import { Operation } from './Operation';
 
-jest.mock('@/app/router', () => ({
-  REFRESH_COUNT: '__refreshCount',
-  openScene: jest.fn(),
-  popScene: jest.fn(),
-  refreshScene: jest.fn(),
-  currentSceneKey: jest.fn(() => 'operationScene'),
-  popWithNotice: jest.fn(),
-}));
-
 const realCallApi = CustomApi.callApi;
 const callApi = jest.spyOn(CustomApi, 'callApi');
 const getIpAddress = jest.spyOn(network, 'getIpAddress');

@@ -10,14 +10,6 @@ import { loadFixtures } from '../../../service';
 import { OperationResult, type OperationResultProps } from './OperationResult';
 import { ResultCardRow } from './ResultCardRow';
 
-jest.mock('@/app/router', () => ({
-  openScene: jest.fn(),
-  popScene: jest.fn(),
-  refreshScene: jest.fn(),
-  currentSceneKey: jest.fn(() => 'operationResultScene'),
-  popWithNotice: jest.fn(),
-}));
-
 // Counts the lines each card draws, so a redrawn card shows up.
 jest.mock('./ResultCardRow', () => {
   const actual = jest.requireActual('./ResultCardRow');

@@ -9,14 +9,6 @@ import type { ApiReply } from '@/services/responses';
 import users from '../../../service/fixtures/users.json';
 import { Profile } from './Profile';
 
-jest.mock('@/app/router', () => ({
-  openScene: jest.fn(),
-  popScene: jest.fn(),
-  refreshScene: jest.fn(),
-  currentSceneKey: jest.fn(),
-  popWithNotice: jest.fn(),
-}));
-
 const delay = Platform.OS === 'ios' ? 750 : 500;
 const callApi = jest.spyOn(CustomApi, 'callApi');
 

@@ -6,12 +6,6 @@ import { CustomApi } from '@/services';
 
 import { RecoveryPass } from './RecoveryPass';
 
-jest.mock('@/app/router', () => ({
-  popScene: jest.fn(),
-  openScene: jest.fn(),
-  currentSceneKey: jest.fn(),
-}));
-
 const delay = Platform.OS === 'ios' ? 750 : 500;
 const callApi = jest.spyOn(CustomApi, 'callApi');
 

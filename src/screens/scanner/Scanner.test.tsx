@@ -8,6 +8,9 @@ import { currentSceneKey, navigationRef, openScene, type SceneKey } from '@/app/
 import { scenes } from '@/app/scenes';
 import { asScene, useNewProps } from '@/app/sceneHost';
 
+// The real router: these tests drive scenes through it.
+jest.unmock('@/app/router');
+
 // The camera double keeps the props of the last camera drawn, so a test can read a code.
 const mockCamera: { props: Record<string, any> | null } = { props: null };
 

@@ -10,8 +10,6 @@ import { startEarlyVersionCheck } from '@/services/endpoints';
 import { retryDelay } from './useRetry';
 import { estadoCountsAsZero, storeLink } from './versionGate';
 
-jest.mock('@/app/router', () => ({ openScene: jest.fn(), currentSceneKey: jest.fn() }));
-
 // The network's comings and goings, as the test plays them.
 const mockNetworkReturns = new Set<() => void>();
 jest.mock('@/platform/connectivity', () => ({

@@ -9,14 +9,6 @@ import tycFixture from '../../../service/fixtures/tyc.json';
 import { Tyc } from './Tyc';
 import { buildTycHtml } from './tycHtml';
 
-jest.mock('@/app/router', () => ({
-  openScene: jest.fn(),
-  popScene: jest.fn(),
-  refreshScene: jest.fn(),
-  currentSceneKey: jest.fn(),
-  popWithNotice: jest.fn(),
-}));
-
 const delay = Platform.OS === 'ios' ? 750 : 500;
 const callApi = jest.spyOn(CustomApi, 'callApi');
 

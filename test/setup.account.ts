@@ -1,2 +1,0 @@
-// Jest doubles for the account screens, loaded for every test file.
-export {};

@@ -1,2 +1,0 @@
-// Jest doubles for the results screens, loaded for every test file.
-export {};
