@@ -104,18 +104,12 @@ const kindOf = (fault: Fault): Kind => {
   }
 };
 
-/** A redirect elsewhere must end as a lost connection, before anything is sent there. */
-const CLIENT_FOLLOWS_REDIRECTS =
-  'the service client still follows a redirect to another origin when no page policy stops it';
-const LONG_MESSAGE_TRAPS =
-  "a message taller than the window pushes the overlay's button out of reach";
-
 /** The rows every screen shares; a screen's own `rows` win. */
 function rowsOf(screen: Screen): Record<Kind, Row> {
   const { lost } = screen.rows;
   return {
     redirect: lost,
-    unguarded: { ...lost, skip: CLIENT_FOLLOWS_REDIRECTS },
+    unguarded: lost,
     ...screen.rows,
   };
 }
@@ -165,7 +159,6 @@ const SCREENS: Screen[] = [
       wrongtypes: { outcome: { message: /^Hay una nueva versión disponible/, button: true } },
       longmessage: {
         outcome: { message: LONG, tall: true, button: true },
-        skip: LONG_MESSAGE_TRAPS,
       },
       ok: { outcome: { shows: 'loginScene' } },
     },
@@ -191,7 +184,6 @@ const SCREENS: Screen[] = [
       wrongtypes: { outcome: { message: LOST, then: 'stay' } },
       longmessage: {
         outcome: { message: LONG, tall: true, then: 'stay' },
-        skip: LONG_MESSAGE_TRAPS,
       },
       ok: { outcome: { shows: 'mainScene' }, user: 'written' },
     },
@@ -216,7 +208,6 @@ const SCREENS: Screen[] = [
       wrongtypes: { outcome: { message: '', then: 'pop' } },
       longmessage: {
         outcome: { message: LONG, tall: true, then: 'stay' },
-        skip: LONG_MESSAGE_TRAPS,
       },
       ok: { outcome: { message: /^Te enviamos un correo/, then: 'pop' } },
     },
@@ -296,7 +287,6 @@ const SCREENS: Screen[] = [
       wrongtypes: { outcome: { message: '', then: 'stay' } },
       longmessage: {
         outcome: { message: LONG, tall: true, then: 'stay' },
-        skip: LONG_MESSAGE_TRAPS,
       },
       ok: { outcome: { message: 'Cierre de caja registrado', then: 'stay' } },
     },
@@ -326,7 +316,6 @@ const SCREENS: Screen[] = [
       wrongtypes: { outcome: { message: '', then: 'stay' } },
       longmessage: {
         outcome: { message: LONG, tall: true, then: 'stay' },
-        skip: LONG_MESSAGE_TRAPS,
       },
       ok: { outcome: { message: 'El estado de cuenta fue enviado a ana@correo.pe', then: 'stay' } },
     },
@@ -365,7 +354,6 @@ const SCREENS: Screen[] = [
       wrongtypes: { outcome: { nothing: 'result-card-10' } },
       longmessage: {
         outcome: { message: LONG, tall: true, then: 'stay' },
-        skip: LONG_MESSAGE_TRAPS,
       },
       ok: { outcome: { shows: 'result-card-10' } },
     },
@@ -393,7 +381,6 @@ const SCREENS: Screen[] = [
       wrongtypes: { outcome: { message: '', then: 'stay' } },
       longmessage: {
         outcome: { message: LONG, tall: true, then: 'stay' },
-        skip: LONG_MESSAGE_TRAPS,
       },
       ok: {
         outcome: { message: 'Tus datos se actualizaron correctamente', then: 'stay' },
@@ -418,7 +405,6 @@ const SCREENS: Screen[] = [
       wrongtypes: { outcome: { nothing: 'tyc-html' } },
       longmessage: {
         outcome: { message: LONG, tall: true, then: 'stay' },
-        skip: LONG_MESSAGE_TRAPS,
       },
       ok: { outcome: { shows: 'tyc-html' } },
     },
