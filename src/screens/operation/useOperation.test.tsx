@@ -1,0 +1,285 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
+import { openScene } from '@/app/router';
+import { network } from '@/platform/network';
+import { CustomApi, CustomFunctions } from '@/services';
+import { listDrafts } from '@/services/drafts';
+import type { OperationDefinition, OperationParameter } from '@/services/formEngine';
+
+import { loadFixtures, withBase } from '../../../service';
+import { fieldComponents } from './fieldRegistry';
+import { Operation } from './Operation';
+import { initialOperationState, onCopies, operationReducer } from './operationState';
+import { DRAFT_DELAY_MS, useOperation } from './useOperation';
+
+jest.mock('@/app/router', () => ({
+  REFRESH_COUNT: '__refreshCount',
+  openScene: jest.fn(),
+  popScene: jest.fn(),
+  refreshScene: jest.fn(),
+  currentSceneKey: jest.fn(() => 'operationScene'),
+  popWithNotice: jest.fn(),
+}));
+
+const callApi = jest.spyOn(CustomApi, 'callApi');
+const getIpAddress = jest.spyOn(network, 'getIpAddress');
+const BASE = 'http://127.0.0.1:8787';
+const fixtures = loadFixtures();
+const definitionOf = (id: number) =>
+  withBase(
+    fixtures.operations.find((o) => o.definicion.idOperacion === id)!.definicion,
+    BASE,
+  ) as unknown as OperationDefinition;
+
+const program = { idPrograma: 1, nombrePrograma: 'Recargas y pagos' };
+const summary = (id: number) => ({
+  idOperacion: id,
+  nombreOperacion: definitionOf(id).nombreOperacion,
+});
+const served = (data: unknown) => ({ status: true, object: { status: true, message: 'ok', data } });
+const settle = () => act(async () => {});
+
+/** A definition of n text fields, as the service would send it. */
+function wideDefinition(n: number): OperationDefinition {
+  return {
+    ...definitionOf(302),
+    parametros: Array.from({ length: n }, (_, i) => ({
+      nombreParametro: `campo${i}`,
+      labelParametro: `Campo ${i}`,
+      tipoParametro: { nombreTipoParametro: 'STRING' },
+      validaciones: [{ nombreValidacion: 'REQUERIDO', valor: 'true' }],
+    })),
+  };
+}
+
+async function openHook(definition: unknown, id = 101) {
+  callApi.mockResolvedValueOnce(served(definition));
+  const hook = await renderHook(() => useOperation({ program, operation: summary(id) }));
+  await settle();
+  return hook;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  callApi.mockReset();
+  getIpAddress.mockReset().mockResolvedValue('10.1.2.3');
+  jest.mocked(openScene).mockClear();
+  await CustomFunctions.saveObjectStorage('User', { token: 'tok', idUsuario: 1 }, true);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.mocked(console.log).mockRestore();
+});
+
+describe('the reducer', () => {
+  const loaded = operationReducer(initialOperationState, {
+    type: 'loaded',
+    definition: definitionOf(101),
+  });
+
+  it('never changes the state it is given, and keeps every untouched parameter', () => {
+    const before = JSON.stringify(loaded);
+    const next = operationReducer(loaded, { type: 'typed', index: 2, text: '20,5' });
+    expect(JSON.stringify(loaded)).toBe(before);
+    expect(next.definition!.parametros[2].value).toBe('20.5');
+    next.definition!.parametros.forEach((parameter, i) =>
+      i === 2
+        ? expect(parameter).not.toBe(loaded.definition!.parametros[i])
+        : expect(parameter).toBe(loaded.definition!.parametros[i]),
+    );
+  });
+
+  it.each([
+    ['an index past the list', 99],
+    ['a negative index', -1],
+  ])('ignores typing at %s', (_, index) => {
+    expect(operationReducer(loaded, { type: 'typed', index, text: 'x' })).toBe(loaded);
+  });
+
+  it('runs the in-place engine on copies: the state it read stays as it was', () => {
+    const parametros = loaded.definition!.parametros;
+    const snapshot = JSON.stringify(parametros);
+    const validated = onCopies(parametros, CustomFunctions.validateDynamicInputs);
+    expect(JSON.stringify(parametros)).toBe(snapshot);
+    expect(validated.filter((p) => p.error).map((p) => p.nombreParametro)).toEqual([
+      'telefono',
+      'operador',
+      'monto',
+    ]);
+    // IP and DISPOSITIVO come out of validation as they went in (no flags before either).
+    const cleaned = onCopies(validated, CustomFunctions.cleanFields);
+    expect(cleaned.every((p, i) => p === validated[i] || p.value !== validated[i].value)).toBe(
+      true,
+    );
+  });
+});
+
+describe('the flow, without the screen', () => {
+  it('types, submits and reports a regular success with the emptied form', async () => {
+    const { result } = await openHook(definitionOf(101));
+    expect(result.current.state.definition?.parametros).toHaveLength(5);
+
+    await act(async () => {
+      expect(result.current.typeText(0, '987654321')).toEqual({ kind: 'edited' });
+      result.current.typeText(1, 'Movistar');
+      result.current.typeText(2, '20,5');
+    });
+    callApi.mockResolvedValueOnce({
+      status: true,
+      object: { status: true, message: 'ok', data: { mensaje: 'Recarga hecha' } },
+    });
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await result.current.submit();
+    });
+    expect(outcome).toEqual({ kind: 'done', message: 'Recarga hecha' });
+    const [, method, body] = callApi.mock.calls[1];
+    expect(method).toBe('POST');
+    expect(body).toMatchObject({ telefono: '987654321', monto: '20.5', ip: '10.1.2.3' });
+    expect(result.current.state.definition!.parametros.map((p) => p.value)).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
+  });
+
+  it('answers invalid with the lines of the failing fields and sends nothing', async () => {
+    const { result } = await openHook(definitionOf(101));
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await result.current.submit();
+    });
+    expect(outcome).toEqual({
+      kind: 'invalid',
+      message: '- Número de celular es requerido\n- Operador es requerido\n- Monto es requerido',
+    });
+    expect(callApi).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['expired', { status: true, object: { status: false, message: 'x', code: -101 } }],
+    ['refused', { status: true, object: { status: false, message: 'Sin saldo' } }],
+    ['failed', { status: false, object: { error: 'reset' } }],
+  ])('hands a send that ended %s back tagged, keeping the values', async (kind, reply) => {
+    const { result } = await openHook(definitionOf(302), 302);
+    await act(async () => void result.current.typeText(0, 'USD'));
+    callApi.mockResolvedValueOnce(reply as never);
+    let outcome: { kind: string } | undefined;
+    await act(async () => {
+      outcome = await result.current.submit();
+    });
+    expect(outcome?.kind).toBe(kind);
+    expect(result.current.state.definition!.parametros[0].value).toBe('USD');
+  });
+
+  it('sends by e-mail to the definition address and the button segment', async () => {
+    const { result } = await openHook(definitionOf(202), 202);
+    await act(async () => {
+      result.current.typeText(0, '1234567');
+      result.current.openMail(2);
+    });
+    expect(result.current.state.mail).toMatchObject({ show: true, segment: 'enviar-correo' });
+    let refused: unknown;
+    await act(async () => {
+      refused = await result.current.sendMail();
+    });
+    expect(refused).toEqual({ kind: 'badAddress' });
+    expect(result.current.state.mail.invalid).toBe(true);
+
+    callApi.mockResolvedValueOnce({ status: true, object: { status: true, message: 'Enviado' } });
+    await act(async () => result.current.typeMail('ana@correo.pe'));
+    let sent: unknown;
+    await act(async () => {
+      sent = await result.current.sendMail();
+    });
+    expect(sent).toEqual({ kind: 'done', message: 'Enviado' });
+    const [address, method, body] = callApi.mock.calls[1];
+    expect(address).toBe(`${definitionOf(202).path}/${definitionOf(202).context}/enviar-correo`);
+    expect(method).toBe('POST');
+    expect(body).toMatchObject({ numeroCuenta: '1234567', correo: 'ana@correo.pe' });
+  });
+
+  it('fills from a scan into the field that asked and the one its QR rule names', async () => {
+    const { result } = await openHook(definitionOf(102), 102);
+    await act(async () => result.current.scan(0));
+    expect(openScene).toHaveBeenCalledWith('scannerScene');
+    await CustomFunctions.saveObjectStorage('QRResultObject', { data: 'COM-12.50-x' }, true);
+    const before = result.current.state.definition!.parametros;
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await result.current.fillFromScan();
+    });
+    expect(outcome).toEqual({ kind: 'edited' });
+    const after = result.current.state.definition!.parametros;
+    expect(after.map((p) => p.value)).toEqual(['COM', '12.50', '', undefined]);
+    // The untouched fields are the same records, so their memoised fields are not drawn.
+    expect(after[2]).toBe(before[2]);
+  });
+
+  it('keeps a draft of the typed values shortly after typing, under the stored user', async () => {
+    const { result } = await openHook(definitionOf(101));
+    await act(async () => void result.current.typeText(0, '987'));
+    await act(async () => void jest.advanceTimersByTime(DRAFT_DELAY_MS - 50));
+    expect(await listDrafts()).toEqual([]);
+    await act(async () => void jest.advanceTimersByTime(100));
+    await settle();
+    const drafts = await listDrafts();
+    expect(drafts.map((d) => d.values)).toEqual([
+      [{ name: 'telefono', type: 'STRING', value: '987' }],
+    ]);
+
+    await act(async () => result.current.leave());
+    await settle();
+    expect(await listDrafts()).toEqual([]);
+  });
+});
+
+describe('drawing', () => {
+  const afterDraw: (() => void)[] = [];
+  afterEach(() => afterDraw.splice(0).forEach((undo) => undo()));
+
+  it('draws only the field whose value changed on each keystroke', async () => {
+    const text = jest.spyOn(fieldComponents, 'text');
+    afterDraw.push(() => text.mockRestore());
+    const drawnNames = () =>
+      text.mock.calls.map(
+        ([props]) => (props as { parameter: OperationParameter }).parameter.nombreParametro,
+      );
+    callApi.mockResolvedValueOnce(served(wideDefinition(200)));
+    await render(<Operation program={program} operation={summary(302)} />);
+    await settle();
+    expect(new Set(drawnNames()).size).toBe(200);
+
+    text.mockClear();
+    for (const typed of ['a', 'ab', 'abc']) {
+      await fireEvent.changeText(screen.getByTestId('field-campo7'), typed);
+    }
+    await fireEvent.changeText(screen.getByTestId('field-campo150'), 'z');
+    expect(drawnNames()).toEqual(['campo7', 'campo7', 'campo7', 'campo150']);
+    expect(screen.getByTestId('field-campo7')).toHaveDisplayValue('abc');
+  });
+
+  it('commits one keystroke without drawing the other fields (through the real input)', async () => {
+    let commits = 0;
+    callApi.mockResolvedValueOnce(served(wideDefinition(50)));
+    const drawn = jest.spyOn(fieldComponents, 'text');
+    afterDraw.push(() => drawn.mockRestore());
+    await render(
+      <Profiler id="form" onRender={() => (commits += 1)}>
+        <Operation program={program} operation={summary(302)} />
+      </Profiler>,
+    );
+    await settle();
+    drawn.mockClear();
+    commits = 0;
+    await fireEvent.changeText(screen.getByTestId('field-campo3'), 'x');
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect((drawn.mock.calls[0][0] as { parameter: OperationParameter }).parameter.value).toBe('x');
+    expect(commits).toBeGreaterThan(0);
+  });
+});
