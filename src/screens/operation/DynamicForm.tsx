@@ -1,22 +1,54 @@
-import { View } from 'react-native';
+import { useCallback, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import type { OperationDefinition } from '@/services/formEngine';
+import type { OperationDefinition, OperationParameter } from '@/services/formEngine';
 
 import { DynamicField } from './DynamicField';
 import type { FieldHandlers } from './useOperation';
 
-type DynamicFormProps = { definition: OperationDefinition | null; on: FieldHandlers };
+type DynamicFormProps = {
+  definition: OperationDefinition;
+  on: FieldHandlers;
+  /** Drawn below the last field, inside the scrolling list (the submit button). */
+  footer: ReactElement;
+};
 
-/** One field per parameter, in the definition's order; nothing before the definition is in. */
-export function DynamicForm({ definition, on }: DynamicFormProps) {
-  if (!definition) return null;
-  const { parametros } = definition;
+// A form of thousands of fields keeps a few screens of them mounted: the browser lays out
+// only those on each keystroke, and the first draw does not wait for the rest.
+const FORM_WINDOW = {
+  initialNumToRender: 20,
+  maxToRenderPerBatch: 20,
+  windowSize: 7,
+} as const;
+
+// Names may repeat; the position is what identifies a field.
+const keyOf = (_: OperationParameter, index: number) => String(index);
+
+/** One field per parameter, in the definition's order, with the footer below them. */
+export function DynamicForm({ definition, on, footer }: DynamicFormProps) {
+  const renderItem: ListRenderItem<OperationParameter> = useCallback(
+    ({ item, index }) => (
+      <View style={styles.field}>
+        <DynamicField parameter={item} index={index} on={on} />
+      </View>
+    ),
+    [on],
+  );
   return (
-    <View testID="operation-form">
-      {Array.isArray(parametros) &&
-        parametros.map((parameter, index) => (
-          <DynamicField key={index} parameter={parameter} index={index} on={on} />
-        ))}
-    </View>
+    <FlatList
+      testID="operation-form"
+      data={Array.isArray(definition.parametros) ? definition.parametros : []}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListFooterComponent={footer}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      {...FORM_WINDOW}
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: 10 },
+  field: { marginHorizontal: 20 },
+});

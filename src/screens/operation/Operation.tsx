@@ -1,11 +1,4 @@
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 
 import { popScene } from '@/app/router';
 import { CustomButton } from '@/components/CustomButton';
@@ -96,28 +89,31 @@ export function Operation({ program, operation, draft }: OperationProps) {
           />
         </View>
       </CustomModal>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {state.definition ? (
-          <>
-            <View style={styles.form}>
-              <DynamicForm definition={state.definition} on={flow.fieldHandlers} />
-            </View>
-            <View style={styles.gap20} />
-            <CustomButton
-              text={submitCaption}
-              full
-              onPress={() => void flow.submit()}
-              testID="operation-submit"
-            />
-          </>
-        ) : (
+      {state.definition ? (
+        <DynamicForm
+          definition={state.definition}
+          on={flow.fieldHandlers}
+          footer={
+            <>
+              <View style={styles.gap20} />
+              <CustomButton
+                text={submitCaption}
+                full
+                onPress={() => void flow.submit()}
+                testID="operation-submit"
+              />
+            </>
+          }
+        />
+      ) : (
+        <View style={styles.content}>
           <ActivityIndicator
             color={Palette.colorBlackPurple}
             accessibilityLabel={CustomI18N.getText('loading')}
             testID="operation-spinner"
           />
-        )}
-      </ScrollView>
+        </View>
+      )}
     </KeyboardAvoidingView>
   );
 }
@@ -125,7 +121,6 @@ export function Operation({ program, operation, draft }: OperationProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.colorWhite },
   content: { padding: 10 },
-  form: { marginHorizontal: 20 },
   gap20: { height: 20 },
   mail: { margin: 20 },
   invalid: {

@@ -253,14 +253,17 @@ describe('drawing', () => {
     callApi.mockResolvedValueOnce(served(wideDefinition(200)));
     await render(<Operation program={program} operation={summary(302)} />);
     await settle();
-    expect(new Set(drawnNames()).size).toBe(200);
+    // The form keeps a window of fields mounted, not all 200.
+    const mounted = new Set(drawnNames()).size;
+    expect(mounted).toBeGreaterThanOrEqual(20);
+    expect(mounted).toBeLessThan(200);
 
     text.mockClear();
     for (const typed of ['a', 'ab', 'abc']) {
       await fireEvent.changeText(screen.getByTestId('field-campo7'), typed);
     }
-    await fireEvent.changeText(screen.getByTestId('field-campo150'), 'z');
-    expect(drawnNames()).toEqual(['campo7', 'campo7', 'campo7', 'campo150']);
+    await fireEvent.changeText(screen.getByTestId('field-campo15'), 'z');
+    expect(drawnNames()).toEqual(['campo7', 'campo7', 'campo7', 'campo15']);
     expect(screen.getByTestId('field-campo7')).toHaveDisplayValue('abc');
   });
 
