@@ -239,6 +239,38 @@ describe('the flow, without the screen', () => {
   });
 });
 
+describe('continuing a draft', () => {
+  const values = [
+    { name: 'nombres', type: 'STRING', value: 'Ana' },
+    { name: 'fechaNacimiento', type: 'DATE', value: '1990-07-04' },
+    // Its field became an INTEGER: dropped.
+    { name: 'pais', type: 'INTEGER', value: '51' },
+    { name: 'apodo', type: 'STRING', value: 'gone' },
+  ];
+
+  it('puts the kept values into the fresh fields of the same name and type', async () => {
+    callApi.mockResolvedValueOnce(served(definitionOf(301)));
+    await render(<Operation program={program} operation={summary(301)} draft={{ values }} />);
+    await settle();
+    expect(screen.getByTestId('field-nombres')).toHaveDisplayValue('Ana');
+    expect(screen.getByTestId('field-fechaNacimiento')).toHaveTextContent(/04 Julio , 1990/);
+    // The served value stays: the kept one was for a field of another type.
+    expect(screen.getByTestId('field-pais')).toHaveDisplayValue('PE');
+    expect(screen.queryByText('gone')).toBeNull();
+  });
+
+  it('opening without a draft starts empty, whatever is stored', async () => {
+    await CustomFunctions.saveObjectStorage('User', { token: 'tok', idUsuario: 1 }, true);
+    const { result } = await openHook(definitionOf(301), 301);
+    await act(async () => void result.current.typeText(0, 'Ana'));
+    await act(async () => void jest.advanceTimersByTime(DRAFT_DELAY_MS));
+    await settle();
+    expect(await listDrafts()).toHaveLength(1);
+    const again = await openHook(definitionOf(301), 301);
+    expect(again.result.current.state.definition!.parametros[0].value).toBe('');
+  });
+});
+
 describe('drawing', () => {
   const afterDraw: (() => void)[] = [];
   afterEach(() => afterDraw.splice(0).forEach((undo) => undo()));
