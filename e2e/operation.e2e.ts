@@ -98,6 +98,29 @@ describe('operation form', () => {
     await app.context.close();
   });
 
+  it('Enter in the last field sends the form; Enter in another field sends nothing', async () => {
+    const app = await openOperation(browser, RECARGAS, 'Pago con código QR');
+    const { page, operation } = app;
+    await operation.getByTestId('field-codigoComercio').fill('COM-1');
+    await operation.getByTestId('field-montoPago').fill('12.5');
+    await control.clearLog();
+    await operation.getByTestId('field-codigoComercio').press('Enter');
+    await operation.getByTestId('field-montoPago').press('Enter');
+    await page.waitForTimeout(500);
+    assert.equal((await control.log()).length, 0, 'only the last field sends');
+    await operation.getByTestId('field-referencia').press('Enter');
+    await shownMessage(page);
+    const calls = await control.log('api/operaciones/pago-qr');
+    assert.equal(calls.length, 1);
+    assert.deepEqual(body(calls[0]), {
+      codigoComercio: 'COM-1',
+      montoPago: '12.5',
+      referencia: '',
+      ip: '',
+    });
+    await app.context.close();
+  });
+
   it('turns the first comma typed in a decimal field into a point', async () => {
     const app = await openOperation(browser, RECARGAS, 'Pago con código QR');
     const amount = app.operation.getByTestId('field-montoPago');

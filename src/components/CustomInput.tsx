@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useImperativeHandle, useRef, type Ref, type RefObject } from 'react';
 import {
   Image,
   Text,
@@ -56,6 +56,8 @@ export type CustomInputProps = {
   onFocus?: () => void;
   /** The entry's own id; the label, box and icons get it with a suffix. */
   testID?: string;
+  /** Reaches the entry itself, for an owner that moves the focus between its fields. */
+  inputRef?: Ref<TextInput | null>;
 };
 
 /** The keyboard kind for a `keyboardType` code. Matched as a number only: "2" is the ordinary keyboard. */
@@ -156,6 +158,11 @@ export function CustomInput(props: CustomInputProps) {
 
   const entryRef = useRef<TextInput>(null);
   useDelayedFocus(entryRef, refName, autoFocus, onFocus);
+  useImperativeHandle<TextInput | null, TextInput | null>(
+    props.inputRef,
+    () => entryRef.current,
+    [],
+  );
 
   const look = inputLook({ ...props, image: !!image, roomRight: !!imageRight });
   const shownPlaceholder = choosePlaceholder(placeholderText, placeholderInput, placeholder);

@@ -1,10 +1,10 @@
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { OperationDefinition, OperationParameter } from '@/services/formEngine';
 
 import { DynamicField } from './DynamicField';
-import type { FieldHandlers } from './useOperation';
+import { lastEntryIndex, type FieldHandlers } from './useOperation';
 
 type DynamicFormProps = {
   definition: OperationDefinition;
@@ -26,18 +26,23 @@ const keyOf = (_: OperationParameter, index: number) => String(index);
 
 /** One field per parameter, in the definition's order, with the footer below them. */
 export function DynamicForm({ definition, on, footer }: DynamicFormProps) {
+  const parametros = useMemo(
+    () => (Array.isArray(definition.parametros) ? definition.parametros : []),
+    [definition.parametros],
+  );
+  const last = useMemo(() => lastEntryIndex(parametros), [parametros]);
   const renderItem: ListRenderItem<OperationParameter> = useCallback(
     ({ item, index }) => (
       <View style={styles.field}>
-        <DynamicField parameter={item} index={index} on={on} />
+        <DynamicField parameter={item} index={index} on={on} last={index === last} />
       </View>
     ),
-    [on],
+    [on, last],
   );
   return (
     <FlatList
       testID="operation-form"
-      data={Array.isArray(definition.parametros) ? definition.parametros : []}
+      data={parametros}
       keyExtractor={keyOf}
       renderItem={renderItem}
       ListFooterComponent={footer}

@@ -1,5 +1,5 @@
-import type { ComponentType } from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useEffect, useRef, type ComponentType } from 'react';
+import { Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { CustomButton } from '@/components/CustomButton';
 import { CustomInput } from '@/components/CustomInput';
@@ -17,6 +17,8 @@ export type FieldProps = {
   parameter: OperationParameter;
   index: number;
   on: FieldHandlers;
+  /** The form's last typed field: its return key sends the form. */
+  last: boolean;
 };
 
 /** The test id of a parameter's field: its request name. */
@@ -36,13 +38,18 @@ const inputLook = (parameter: OperationParameter) => ({
   fontSize: CustomFont.SIZE.TYPE0,
 });
 
-function TextEntry({ parameter, index, on }: FieldProps) {
+function TextEntry({ parameter, index, on, last }: FieldProps) {
+  const entry = useRef<TextInput | null>(null);
+  useEffect(() => on.registerFocus(index, () => entry.current?.focus()), [on, index]);
   return (
     <CustomInput
       {...inputLook(parameter)}
       keyboardType={F.getKeyBoardType(parameter)}
       value={textValue(parameter)}
       onChange={(text) => on.onChangeText(index, text)}
+      keyType={last ? 'send' : 'next'}
+      onSubmit={() => on.onSubmitField(index)}
+      inputRef={entry}
       testID={fieldTestID(parameter)}
     />
   );

@@ -271,6 +271,55 @@ describe('continuing a draft', () => {
   });
 });
 
+describe('the return key', () => {
+  it('in the last typed field sends the form; in another it sends nothing and focuses the next', async () => {
+    const { result } = await openHook(definitionOf(101));
+    const focusOperador = jest.fn();
+    const focusMonto = jest.fn();
+    const on = result.current.fieldHandlers;
+    let forget!: () => void;
+    await act(async () => {
+      on.registerFocus(1, focusOperador);
+      forget = on.registerFocus(2, focusMonto);
+    });
+    await act(async () => on.onSubmitField(0));
+    expect(focusOperador).toHaveBeenCalledTimes(1);
+    await act(async () => on.onSubmitField(1));
+    expect(focusMonto).toHaveBeenCalledTimes(1);
+    // A field that left the window of mounted fields cannot be focused: nothing happens.
+    forget();
+    await act(async () => on.onSubmitField(1));
+    expect(focusMonto).toHaveBeenCalledTimes(1);
+    expect(callApi).toHaveBeenCalledTimes(1);
+
+    // monto is the last typed field: IP and DISPOSITIVO after it have none.
+    await act(async () => on.onSubmitField(2));
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(callApi).toHaveBeenCalledTimes(1);
+    expect(result.current.modal.message).toMatch(/^- Número de celular es requerido/);
+  });
+
+  it('the fields show "next" on their return key, and the last one "send", which submits', async () => {
+    callApi.mockResolvedValueOnce(served(definitionOf(102)));
+    await render(<Operation program={program} operation={summary(102)} />);
+    await settle();
+    const key = (name: string) => screen.getByTestId(`field-${name}`).props.returnKeyType;
+    expect([key('codigoComercio'), key('montoPago'), key('referencia')]).toEqual([
+      'next',
+      'next',
+      'send',
+    ]);
+    await fireEvent.changeText(screen.getByTestId('field-codigoComercio'), 'COM');
+    await fireEvent.changeText(screen.getByTestId('field-montoPago'), '5');
+    callApi.mockResolvedValueOnce({ status: true, object: { status: true, message: 'Pagado' } });
+    await fireEvent(screen.getByTestId('field-montoPago'), 'submitEditing');
+    expect(callApi).toHaveBeenCalledTimes(1);
+    await fireEvent(screen.getByTestId('field-referencia'), 'submitEditing');
+    expect(callApi).toHaveBeenCalledTimes(2);
+    expect(callApi.mock.calls[1][2]).toMatchObject({ codigoComercio: 'COM', montoPago: '5' });
+  });
+});
+
 describe('drawing', () => {
   const afterDraw: (() => void)[] = [];
   afterEach(() => afterDraw.splice(0).forEach((undo) => undo()));

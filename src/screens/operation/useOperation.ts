@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { Platform } from 'react-native';
 
 import { openScene } from '@/app/router';
 import { useNewProps } from '@/app/sceneHost';
@@ -14,7 +15,11 @@ import {
   submitOperation,
   type Outcome,
 } from '@/services/endpoints';
-import type { OperationDefinition, OperationRequest } from '@/services/formEngine';
+import type {
+  OperationDefinition,
+  OperationParameter,
+  OperationRequest,
+} from '@/services/formEngine';
 import type { ManagedResponse } from '@/services/responses';
 
 import { useLoadOnOpen } from '../useLoadOnOpen';
@@ -63,7 +68,23 @@ export type FieldHandlers = {
   onChangeDate: (index: number, date: Date) => void;
   onPressQR: (index: number) => void;
   onPressButton: (index: number) => void;
+  /** The return key (Enter on the web) in a typed field. */
+  onSubmitField: (index: number) => void;
+  /** A typed field tells how to focus it while it is mounted; the answer forgets it. */
+  registerFocus: (index: number, focus: () => void) => () => void;
 };
+
+/** Fields the user types into: the return key moves between these. */
+export const isEntryField = (parameter: OperationParameter): boolean => {
+  const kind = F.fieldKindOf(parameter);
+  return kind === 'text' || kind === 'qr';
+};
+
+/** The index of the form's last typed field, or -1. */
+export function lastEntryIndex(parametros: readonly OperationParameter[]): number {
+  for (let i = parametros.length - 1; i >= 0; i -= 1) if (isEntryField(parametros[i])) return i;
+  return -1;
+}
 
 function failure(outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>): SendOutcome {
   return { kind: outcome.kind, message: outcome.response.message ?? '' };
@@ -274,15 +295,37 @@ export function useOperation({ program, operation, draft }: OperationOptions) {
     return regularSuccess(outcome.response);
   };
 
+  // ---- the return key ----------------------------------------------------------------
+  const focusers = useRef(new Map<number, () => void>());
+
+  /**
+   * In the last typed field the return key sends the form. On phones it moves from any
+   * other typed field to the next one; on the web that is the tab key's job.
+   */
+  const submitField = (index: number) => {
+    const parametros = latest.current.definition?.parametros ?? [];
+    if (index === lastEntryIndex(parametros)) {
+      void submit();
+      return;
+    }
+    if (Platform.OS === 'web') return;
+    for (let next = index + 1; next < parametros.length; next += 1) {
+      if (isEntryField(parametros[next])) {
+        focusers.current.get(next)?.();
+        return;
+      }
+    }
+  };
+
   /** The form's own back control: a deliberate leave, so the draft goes too. */
   const leave = () => {
     dropDraft();
   };
 
   // Handlers reach the latest draw through refs: one set of functions for the screen's life.
-  const actions = useRef({ typeText, pickDate, scan, openMail });
+  const actions = useRef({ typeText, pickDate, scan, openMail, submitField });
   useEffect(() => {
-    actions.current = { typeText, pickDate, scan, openMail };
+    actions.current = { typeText, pickDate, scan, openMail, submitField };
   });
   const fieldHandlers = useMemo<FieldHandlers>(
     () => ({
@@ -290,6 +333,13 @@ export function useOperation({ program, operation, draft }: OperationOptions) {
       onChangeDate: (index, date) => void actions.current.pickDate(index, date),
       onPressQR: (index) => actions.current.scan(index),
       onPressButton: (index) => actions.current.openMail(index),
+      onSubmitField: (index) => actions.current.submitField(index),
+      registerFocus: (index, focus) => {
+        focusers.current.set(index, focus);
+        return () => {
+          if (focusers.current.get(index) === focus) focusers.current.delete(index);
+        };
+      },
     }),
     [],
   );
