@@ -2,6 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { Profiler } from 'react';
 
 import { openScene } from '@/app/router';
+import { backButton } from '@/platform/backButton';
 import { network } from '@/platform/network';
 import { CustomApi, CustomFunctions } from '@/services';
 import { listDrafts } from '@/services/drafts';
@@ -236,6 +237,27 @@ describe('the flow, without the screen', () => {
     await act(async () => result.current.leave());
     await settle();
     expect(await listDrafts()).toEqual([]);
+  });
+
+  it("the device's back button on the form discards the draft too, and lets the stack pop", async () => {
+    const handlers: (() => boolean)[] = [];
+    const listen = jest.spyOn(backButton, 'addListener').mockImplementation((handler) => {
+      handlers.push(handler);
+      return () => {};
+    });
+    const { result } = await openHook(definitionOf(101));
+    await act(async () => void result.current.typeText(0, '987'));
+    await act(async () => void jest.advanceTimersByTime(DRAFT_DELAY_MS));
+    await settle();
+    expect(await listDrafts()).toHaveLength(1);
+    let consumed: boolean[] = [];
+    await act(async () => {
+      consumed = handlers.map((handler) => handler());
+    });
+    await settle();
+    expect(consumed).toEqual([false]);
+    expect(await listDrafts()).toEqual([]);
+    listen.mockRestore();
   });
 });
 

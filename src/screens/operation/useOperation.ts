@@ -1,10 +1,11 @@
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { openScene } from '@/app/router';
+import { currentSceneKey, openScene } from '@/app/router';
 import { useNewProps } from '@/app/sceneHost';
 import type { OperationSummary, ProgramRecord } from '@/domain/records';
 import { isRecord } from '@/domain/guards';
+import { backButton } from '@/platform/backButton';
 import { network } from '@/platform/network';
 import { CustomConstants, CustomFunctions, CustomI18N } from '@/services';
 import { applyDraft, currentOwner, discardDraft, saveDraft, type Draft } from '@/services/drafts';
@@ -321,6 +322,21 @@ export function useOperation({ program, operation, draft }: OperationOptions) {
   const leave = () => {
     dropDraft();
   };
+
+  // The device's back button on this form is as deliberate as the header's; the stack
+  // still pops the scene itself.
+  const leaveRef = useRef(leave);
+  useEffect(() => {
+    leaveRef.current = leave;
+  });
+  useEffect(
+    () =>
+      backButton.addListener(() => {
+        if (currentSceneKey() === 'operationScene') leaveRef.current();
+        return false;
+      }),
+    [],
+  );
 
   // Handlers reach the latest draw through refs: one set of functions for the screen's life.
   const actions = useRef({ typeText, pickDate, scan, openMail, submitField });
