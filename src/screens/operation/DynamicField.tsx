@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { CustomFunctions } from '@/services';
 
@@ -12,5 +13,11 @@ export { fieldTestID } from './fieldRegistry';
  */
 export const DynamicField = memo(function DynamicField(props: FieldProps) {
   const Field = fieldComponents[CustomFunctions.fieldKindOf(props.parameter)];
-  return <Field {...props} />;
+  return (
+    <View style={styles.side}>
+      <Field {...props} />
+    </View>
+  );
 });
+
+const styles = StyleSheet.create({ side: { marginHorizontal: 20 } });

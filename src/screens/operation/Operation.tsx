@@ -1,3 +1,4 @@
+import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 
 import { popScene } from '@/app/router';
@@ -40,6 +41,25 @@ export function Operation({ program, operation, draft }: OperationProps) {
   };
 
   const submitCaption = String(operation?.nombreOperacion ?? '').toUpperCase();
+  // The same footer on every keystroke, so the form's list is not drawn again for it.
+  const submit = useRef(flow.submit);
+  useEffect(() => {
+    submit.current = flow.submit;
+  });
+  const footer = useMemo(
+    () => (
+      <>
+        <View style={styles.gap20} />
+        <CustomButton
+          text={submitCaption}
+          full
+          onPress={() => void submit.current()}
+          testID="operation-submit"
+        />
+      </>
+    ),
+    [submitCaption],
+  );
 
   return (
     <KeyboardAvoidingView
@@ -90,21 +110,7 @@ export function Operation({ program, operation, draft }: OperationProps) {
         </View>
       </CustomModal>
       {state.definition ? (
-        <DynamicForm
-          definition={state.definition}
-          on={flow.fieldHandlers}
-          footer={
-            <>
-              <View style={styles.gap20} />
-              <CustomButton
-                text={submitCaption}
-                full
-                onPress={() => void flow.submit()}
-                testID="operation-submit"
-              />
-            </>
-          }
-        />
+        <DynamicForm definition={state.definition} on={flow.fieldHandlers} footer={footer} />
       ) : (
         <View style={styles.content}>
           <ActivityIndicator

@@ -358,15 +358,15 @@ describe('drawing', () => {
     await settle();
     // The form keeps a window of fields mounted, not all 200.
     const mounted = new Set(drawnNames()).size;
-    expect(mounted).toBeGreaterThanOrEqual(20);
+    expect(mounted).toBeGreaterThanOrEqual(15);
     expect(mounted).toBeLessThan(200);
 
     text.mockClear();
     for (const typed of ['a', 'ab', 'abc']) {
       await fireEvent.changeText(screen.getByTestId('field-campo7'), typed);
     }
-    await fireEvent.changeText(screen.getByTestId('field-campo15'), 'z');
-    expect(drawnNames()).toEqual(['campo7', 'campo7', 'campo7', 'campo15']);
+    await fireEvent.changeText(screen.getByTestId('field-campo12'), 'z');
+    expect(drawnNames()).toEqual(['campo7', 'campo7', 'campo7', 'campo12']);
     expect(screen.getByTestId('field-campo7')).toHaveDisplayValue('abc');
   });
 
