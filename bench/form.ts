@@ -277,6 +277,28 @@ export async function runFormBench(): Promise<FormBench> {
   }
 }
 
+/** The table `npm run bench` prints: each size's p95 against the target, then flatness. */
+export function printFormTable(result: FormBench): void {
+  const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+  console.log(
+    '\nOperation form in Chromium: one keystroke, from its key event to the form laid out',
+  );
+  console.log('fields   median ms   p95 ms   worst ms   first field ms');
+  for (const row of result.rows) {
+    console.log(
+      `${String(row.fields).padStart(6)} ${row.medianMs.toFixed(2).padStart(11)} ` +
+        `${row.p95Ms.toFixed(2).padStart(8)} ${row.maxMs.toFixed(2).padStart(10)} ` +
+        `${String(row.firstDrawMs).padStart(16)}`,
+    );
+  }
+  const at2000 = result.rows.find((r) => r.fields === 2000)!;
+  console.log(
+    `p95 at 2,000 fields ${at2000.p95Ms.toFixed(2)} ms (target ${result.targetMs}): ` +
+      `${verdict(at2000.p95Ms <= result.targetMs)}; at 2,000 / at 10: ` +
+      `${result.ratio2000to10.toFixed(2)} (target ${FLAT_RATIO}): ${verdict(result.ratio2000to10 <= FLAT_RATIO)}`,
+  );
+}
+
 if (require.main === module) {
   runFormBench().then(
     (result) => console.log(JSON.stringify(result, null, 2)),
