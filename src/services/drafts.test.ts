@@ -107,6 +107,14 @@ describe('the draft store', () => {
     expect(await listDrafts(NOW)).toEqual([]);
   });
 
+  it('without a stored user offers nothing and deletes nothing', async () => {
+    await saveDraft('id:1', program, recarga, [param('telefono', 'STRING', '987')], NOW);
+    await CustomFunctions.saveObjectStorage('User', '', false);
+    expect(await listDrafts(NOW)).toEqual([]);
+    await login(DEMO);
+    expect(await listDrafts(NOW)).toHaveLength(1);
+  });
+
   it('writes nothing when the stored user is no longer the one the form was opened by', async () => {
     await login(MARIA);
     await saveDraft('id:1', program, recarga, [param('telefono', 'STRING', '987')], NOW);

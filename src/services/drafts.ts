@@ -223,12 +223,14 @@ export function discardAllDrafts(): Promise<void> {
 export function listDrafts(now = Date.now()): Promise<Draft[]> {
   return serialised(async () => {
     const owner = await currentOwner();
+    // Nobody logged in is nobody's drafts to judge: they wait for their user.
+    if (owner === null) return [];
     const { table, dropped } = await readStored();
     const kept: DraftTable = Object.create(null);
     let changed = dropped;
     for (const [key, draft] of Object.entries(table)) {
       const age = now - draft.savedAt;
-      if (owner !== null && draft.owner === owner && age >= 0 && age <= DRAFT_MAX_AGE_MS) {
+      if (draft.owner === owner && age >= 0 && age <= DRAFT_MAX_AGE_MS) {
         kept[key] = draft;
       } else {
         changed = true;
