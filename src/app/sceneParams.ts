@@ -1,4 +1,5 @@
 import type { OperationSummary, ProgramRecord } from '@/domain/records';
+import type { Draft } from '@/services/drafts';
 import type { OperationRequest, ResultRow } from '@/services/formEngine/types';
 
 /*
@@ -9,7 +10,12 @@ import type { OperationRequest, ResultRow } from '@/services/formEngine/types';
 
 export type ProgramProps = { programa: ProgramRecord };
 
-export type OperationProps = { program?: ProgramRecord; operation?: OperationSummary };
+export type OperationProps = {
+  program?: ProgramRecord;
+  operation?: OperationSummary;
+  /** Values of an interrupted form, opened again from the main screen. */
+  draft?: Pick<Draft, 'values'>;
+};
 
 export type OperationResultProps = {
   title?: string;

@@ -10,6 +10,7 @@ import { Palette } from '@/services/palette';
 
 import { useScreenMessage } from '../useScreenMessage';
 import { CatalogueList } from './CatalogueCard';
+import { DraftCards } from './DraftCards';
 import { SessionMenuHeader } from './SessionMenuHeader';
 import { recordsOf, shownName, type ProgramRecord } from '@/domain/records';
 
@@ -84,6 +85,7 @@ export function Main() {
         <Text style={styles.heading} accessibilityRole="header">
           {CustomI18N.getText('selectProgram')}
         </Text>
+        <DraftCards />
         <CatalogueList
           entries={state.programas.map((programa, index) => ({
             key: `${index}-${String(programa.idPrograma)}`,

@@ -225,7 +225,7 @@ describe('further pages', () => {
     expect(callApi).not.toHaveBeenCalled();
   });
 
-  it('with maxPages 3 asks for pages 2 and 3 once each, in order, with the same request, then nothing', async () => {
+  it('with maxPages 3 asks for pages 2 and 3 once each, in order, with copies of the request, then nothing', async () => {
     const request = firstRequest();
     answer(pageReply(2), pageReply(3));
     await show({ maxPages: 3, request });
@@ -235,7 +235,7 @@ describe('further pages', () => {
     for (const call of callApi.mock.calls) {
       expect(call[0]).toBe(request.url);
       expect(call[1]).toBe('POST');
-      expect(call[2]).toBe(request.parameters);
+      expect(call[2]).not.toBe(request.parameters);
       expect(call[3]).toBe('JsonToken');
     }
     const rest = { ...firstRequest().parameters };
@@ -243,8 +243,9 @@ describe('further pages', () => {
       { ...rest, pagina: 2 },
       { ...rest, pagina: 3 },
     ]);
-    // The page number is raised on the record the operation screen handed over.
-    expect(request.parameters.pagina).toBe(3);
+    // The operation screen's request stays as it handed it over: its form goes back to page 1.
+    expect(request.parameters).toEqual(firstRequest().parameters);
+    expect(request.parameters.pagina).toBe(1);
     expect(cards()).toHaveLength(30);
     expect(line(10, 0)).toBe('N° operación: OP-1011');
     expect(line(29, 0)).toBe('N° operación: OP-1030');

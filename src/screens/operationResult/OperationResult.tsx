@@ -12,7 +12,8 @@ import { popScene } from '@/app/router';
 import type { OperationResultProps } from '@/app/sceneParams';
 import { CustomHeader } from '@/components/CustomHeader';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
-import { CustomApi, CustomConstants, CustomFunctions, CustomI18N } from '@/services';
+import { CustomConstants, CustomFunctions, CustomI18N } from '@/services';
+import { fetchResultPage } from '@/services/endpoints';
 import { Palette } from '@/services/palette';
 
 import { useScreenMessage } from '../useScreenMessage';
@@ -50,9 +51,11 @@ export function OperationResult(props: OperationResultProps) {
     maxPages: props.maxPages,
     loading: false,
   }));
-  // The first page's request: sent again for every page with only its `pagina` raised, in
-  // place. Nothing drawn depends on it, so it is held as the mutable record it is.
-  const request = useRef(props.request);
+  // The first page's request stays as it came; each further page goes out as a copy with
+  // its own number. The number asked for last is kept here, so that it stays raised
+  // after a failure and a failed page is not asked for twice.
+  const request = props.request;
+  const page = useRef<unknown>(request?.parameters?.[PAGINA]);
   const patch = (p: Partial<OperationResultState>) => setState((s) => ({ ...s, ...p }));
   const { modal, openModalMessage, onPressModal } = useScreenMessage();
   // The list can signal its end twice before a render shows `loading`: the ref decides.
@@ -61,31 +64,26 @@ export function OperationResult(props: OperationResultProps) {
   const onLoadMoreData = async () => {
     if (loadingRef.current) return;
     const { maxPages } = state;
-    const sending = request.current;
-    const parameters = sending?.parameters;
-    const current = parameters?.[PAGINA];
-    if (typeof current !== 'number' || typeof maxPages !== 'number' || !(current < maxPages)) {
+    const current = page.current;
+    if (
+      !request ||
+      typeof current !== 'number' ||
+      typeof maxPages !== 'number' ||
+      !(current < maxPages)
+    ) {
       return;
     }
-    // The same request record goes out again: only its page number moves, and it stays
-    // moved after a failure, so a failed page is not asked for twice.
-    parameters![PAGINA] = current + 1;
+    page.current = current + 1;
     loadingRef.current = true;
     patch({ loading: true });
-    const reply = await CustomApi.callApi(
-      sending!.url,
-      sending!.method,
-      parameters,
-      CustomApi.HEADERS.JsonToken,
-    );
+    const outcome = await fetchResultPage(request, current + 1);
     loadingRef.current = false;
     patch({ loading: false });
-    const response = CustomFunctions.manageResponse(reply);
-    if (!response.success) {
-      openModalMessage(response);
+    if (outcome.kind !== 'ok') {
+      openModalMessage(outcome.response);
       return;
     }
-    const rows = CustomFunctions.convertObject(response.result?.data);
+    const rows = CustomFunctions.convertObject(outcome.value);
     if (Array.isArray(rows) && rows.length > 0) {
       // Rows already shown keep their objects, so their memoised cards are not redrawn.
       setState((s) => ({ ...s, data: s.data.concat(rows) }));

@@ -1,5 +1,6 @@
 import { readOperationDefinition } from './definition';
 import {
+  fieldKindOf,
   getKeyBoardType,
   isButton,
   isFormDynamicInput,
@@ -36,6 +37,7 @@ export function createFormEngine(context: FormEngineContext) {
     isButton,
     isOperationList,
     getKeyBoardType,
+    fieldKindOf,
     validateDynamicInputs: (parametros: OperationParameter[]): OperationParameter[] =>
       validateDynamicInputs(parametros, context),
     isFormSuccess,

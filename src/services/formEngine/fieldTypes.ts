@@ -10,9 +10,17 @@ import type {
 /** The keyboard `CustomInput` shows: 0 default, 1 number pad, 2 decimal pad. */
 export type KeyboardCode = 0 | 1 | 2;
 
+/**
+ * How a parameter is drawn: its type's own look (text, date, or none), unless a rule of
+ * a text parameter makes it a QR field or a button. The screen keeps one component per kind.
+ */
+export type FieldKind = 'hidden' | 'date' | 'qr' | 'button' | 'text';
+
 export interface FieldType {
   /** Has a field on the form and takes part in validation. */
   drawn: boolean;
+  /** The look of the type itself; rules can turn a text field into a QR field or a button. */
+  look: 'text' | 'date' | 'hidden';
   /** The keyboard of its text field; null for types drawn otherwise or not at all. */
   keyboard: KeyboardCode | null;
   /** The value its request member carries. */
@@ -33,15 +41,20 @@ const sendDate = (parameter: OperationParameter): RequestValue => {
   return value instanceof Date && !Number.isNaN(value.getTime()) ? dateToSimpleString(value) : '';
 };
 
-const textField: FieldType = { drawn: true, keyboard: 0, send: sendTyped };
+const textField: FieldType = { drawn: true, look: 'text', keyboard: 0, send: sendTyped };
 
 export const fieldTypes = {
   STRING: textField,
-  INTEGER: { drawn: true, keyboard: 1, send: sendTyped },
-  DOUBLE: { drawn: true, keyboard: 2, send: sendTyped },
-  DATE: { drawn: true, keyboard: null, send: sendDate },
-  IP: { drawn: false, keyboard: null, send: (_p, definition) => definition.ip },
-  DISPOSITIVO: { drawn: false, keyboard: null, send: (_p, _d, context) => context.tipoDispositivo },
+  INTEGER: { drawn: true, look: 'text', keyboard: 1, send: sendTyped },
+  DOUBLE: { drawn: true, look: 'text', keyboard: 2, send: sendTyped },
+  DATE: { drawn: true, look: 'date', keyboard: null, send: sendDate },
+  IP: { drawn: false, look: 'hidden', keyboard: null, send: (_p, definition) => definition.ip },
+  DISPOSITIVO: {
+    drawn: false,
+    look: 'hidden',
+    keyboard: null,
+    send: (_p, _d, context) => context.tipoDispositivo,
+  },
 } satisfies Record<TipoParametroName, FieldType>;
 
 /** The parameter's type name, compared exactly (case-sensitive). */

@@ -4,6 +4,7 @@ import { createFormEngine } from './engine';
 
 export { createFormEngine, type FormEngine } from './engine';
 export type * from './types';
+export type { FieldKind } from './fieldTypes';
 
 /** The engine bound to this device's type number, the text catalogue and the console. */
 export const formEngine = createFormEngine({
@@ -24,6 +25,7 @@ export const {
   isButton,
   isOperationList,
   getKeyBoardType,
+  fieldKindOf,
   validateDynamicInputs,
   isFormSuccess,
   getFormMessageError,

@@ -1,6 +1,7 @@
 import { CustomConstants } from '../constants';
 import { definition, param, rule } from './fixtures';
 import {
+  fieldKindOf,
   getKeyBoardType,
   isButton,
   isFormDynamicInput,
@@ -75,4 +76,22 @@ it('uses the same names as the app constants', () => {
   expect(names.Resultado).toEqual(CustomConstants.Resultado);
   expect(names.TipoParametro).toEqual(CustomConstants.TipoParametro);
   expect(names.ParametersList).toEqual(CustomConstants.ParametersList);
+});
+
+describe('fieldKindOf', () => {
+  it.each([
+    ['STRING', [], 'text'],
+    ['INTEGER', ['REQUERIDO'], 'text'],
+    ['OTRO', [], 'text'],
+    ['constructor', [], 'text'],
+    ['STRING', ['QR'], 'qr'],
+    ['DOUBLE', ['BOTON', 'QR'], 'qr'],
+    ['STRING', ['BOTON'], 'button'],
+    ['DATE', ['QR', 'BOTON'], 'date'],
+    ['IP', ['QR'], 'hidden'],
+    ['DISPOSITIVO', ['BOTON'], 'hidden'],
+  ])('a %s parameter with the rules %j is drawn as %s', (tipo, rules, kind) => {
+    const parameter = param({ tipo, validaciones: rules.map((name) => rule(name, 'x')) });
+    expect(fieldKindOf(parameter)).toBe(kind);
+  });
 });

@@ -1,4 +1,4 @@
-import { fieldTypeOf, hasType, type KeyboardCode } from './fieldTypes';
+import { fieldTypeOf, hasType, type FieldKind, type KeyboardCode } from './fieldTypes';
 import { Resultado, TipoParametro, Validations } from './names';
 import type { OperationDefinition, OperationParameter } from './types';
 
@@ -36,3 +36,16 @@ export const isOperationList = (definition: OperationDefinition): boolean =>
 /** 0 default keyboard, 1 number pad, 2 decimal pad; 0 for types without a text keyboard. */
 export const getKeyBoardType = (parameter: OperationParameter): KeyboardCode =>
   fieldTypeOf(parameter).keyboard ?? 0;
+
+/**
+ * The field a parameter gets, by the first that holds: none (IP, DISPOSITIVO), a date
+ * field (even with a QR or BOTON rule), a QR field (even with a BOTON rule), a button, a
+ * text field.
+ */
+export function fieldKindOf(parameter: OperationParameter): FieldKind {
+  const { look } = fieldTypeOf(parameter);
+  if (look !== 'text') return look;
+  if (isFormDynamicQr(parameter)) return 'qr';
+  if (isButton(parameter)) return 'button';
+  return 'text';
+}

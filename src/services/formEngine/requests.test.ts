@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { parsingParameters } from '../api';
 import { CustomConstants } from '../constants';
 import { definition, param, rule } from './fixtures';
 import { prepareDynamicRequest, prepareDynamicRequestDownload } from './index';
@@ -61,14 +62,6 @@ describe('prepareDynamicRequest', () => {
     ]);
   });
 
-  it('sends a parameter named "__proto__" as a member of its own', () => {
-    const request = prepareDynamicRequest(
-      definition([param({ nombreParametro: '__proto__', value: 'x' })]),
-    );
-    expect(Object.keys(request.parameters)).toEqual(['__proto__']);
-    expect(JSON.stringify(request.parameters)).toBe('{"__proto__":"x"}');
-  });
-
   it.each([
     ['LISTA', { filtro: 'a', pagina: 1, resultados: 10 }],
     ['OBJECTO', { filtro: 'a', pagina: '7', resultados: '' }],
@@ -84,7 +77,7 @@ describe('prepareDynamicRequest', () => {
         { tipoResultado: { nombreTipoResultado: kind } },
       ),
     );
-    expect(request.parameters).toStrictEqual(parameters);
+    expect({ ...request.parameters }).toStrictEqual(parameters);
   });
 });
 
@@ -113,7 +106,7 @@ describe('prepareDynamicRequestDownload', () => {
       ]),
       'nuevo@correo.pe',
     );
-    expect(request.parameters).toStrictEqual({ dispositivo: '', correo: 'nuevo@correo.pe' });
+    expect({ ...request.parameters }).toStrictEqual({ dispositivo: '', correo: 'nuevo@correo.pe' });
   });
 
   it('pages a list operation', () => {
@@ -121,11 +114,59 @@ describe('prepareDynamicRequestDownload', () => {
       definition([], { tipoResultado: { nombreTipoResultado: 'LISTA' } }),
       '',
     );
-    expect(request.parameters).toStrictEqual({
+    expect({ ...request.parameters }).toStrictEqual({
       dispositivo: deviceType,
       correo: '',
       pagina: 1,
       resultados: 10,
     });
+  });
+});
+
+describe('member names that objects know', () => {
+  const names = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'];
+  const form = () =>
+    definition(
+      names.map((nombreParametro, i) => param({ nombreParametro, value: String(i) })),
+      { tipoResultado: { nombreTipoResultado: 'LISTA' } },
+    );
+  const builders = [
+    ['prepareDynamicRequest', () => prepareDynamicRequest(form())],
+    ['prepareDynamicRequestDownload', () => prepareDynamicRequestDownload(form(), 'a@b.pe')],
+  ] as const;
+
+  it.each(builders)(
+    '%s builds every one as an own member, on a record without a prototype',
+    (_, build) => {
+      const { parameters } = build();
+      expect(Object.getPrototypeOf(parameters)).toBeNull();
+      expect(Object.keys(parameters).slice(0, names.length)).toEqual(names);
+      names.forEach((name, i) =>
+        expect(Object.getOwnPropertyDescriptor(parameters, name)?.value).toBe(String(i)),
+      );
+      expect(JSON.parse(JSON.stringify(parameters))).toMatchObject({ constructor: '1', pagina: 1 });
+      expect(JSON.stringify(parameters)).toContain('"__proto__":"0"');
+    },
+  );
+
+  it('a later member of the same name still overwrites the first, in its place', () => {
+    const { parameters } = prepareDynamicRequest(
+      definition([
+        param({ nombreParametro: '__proto__', value: '1' }),
+        param({ nombreParametro: 'b', value: '2' }),
+        param({ nombreParametro: '__proto__', value: '3' }),
+      ]),
+    );
+    expect(Object.entries(parameters)).toEqual([
+      ['__proto__', '3'],
+      ['b', '2'],
+    ]);
+  });
+
+  // The body writer must copy own members as such; until it does, "__proto__" is lost there.
+  it.failing.each(builders)('%s reaches the body text with every name', (_, build) => {
+    const { parameters } = build();
+    const body = parsingParameters('POST', 'JsonToken', parameters);
+    expect(Object.keys(JSON.parse(String(body))).slice(0, names.length)).toEqual(names);
   });
 });

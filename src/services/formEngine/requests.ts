@@ -11,23 +11,21 @@ import type {
 type Members = Record<string, RequestValue>;
 
 /**
- * Sets a member as an own property, so that names such as "__proto__" are sent like any
- * other; a repeated name keeps its first position and takes the new value.
+ * Members live on a record without a prototype, so that "__proto__", "constructor" and
+ * the like are members like any other for whoever reads or copies the body later.
  */
+const newMembers = (): Members => Object.create(null) as Members;
+
+/** A repeated name keeps its first position and takes the new value. */
 function setMember(members: Members, name: string, value: RequestValue): void {
-  Object.defineProperty(members, name, {
-    value,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
+  members[name] = value;
 }
 
 const hasMember = (members: Members, name: string): boolean =>
   Object.prototype.hasOwnProperty.call(members, name);
 
 function formMembers(definition: OperationDefinition, context: FormEngineContext): Members {
-  const members: Members = {};
+  const members = newMembers();
   for (const parameter of definition.parametros) {
     setMember(
       members,

@@ -85,6 +85,8 @@ export const catalogue = {
   // Catalogue screens (main, side menu, program).
 
   // Operation screens (operation form, date field, scanner).
+  draftContinue: 'Continuar: {0}',
+  a11yDraftDiscard: 'Descartar lo escrito en {0}',
 
   // Result list.
   resultValueTrue: 'Sí',

@@ -1,0 +1,137 @@
+import { useEffect, useRef, type ComponentType } from 'react';
+import { Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { CustomButton } from '@/components/CustomButton';
+import { CustomInput } from '@/components/CustomInput';
+import { CustomInputDate } from '@/components/CustomInputDate';
+import { CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
+import type { FieldKind, OperationParameter } from '@/services/formEngine';
+
+import type { FieldHandlers } from './useOperation';
+
+const icoCodigoQr = require('@/assets/ico_codigo_qr.png');
+
+const F = CustomFunctions;
+
+export type FieldProps = {
+  parameter: OperationParameter;
+  index: number;
+  on: FieldHandlers;
+  /** The form's last typed field: its return key sends the form. */
+  last: boolean;
+};
+
+/** The test id of a parameter's field: its request name. */
+export const fieldTestID = (parameter: OperationParameter) => `field-${parameter.nombreParametro}`;
+
+const textValue = (parameter: OperationParameter) =>
+  F.isNotNull(parameter.value) && typeof parameter.value === 'string' ? parameter.value : '';
+
+const inputLook = (parameter: OperationParameter) => ({
+  placeholderInput: parameter.labelParametro,
+  placeholderText: true,
+  border: true,
+  borderRadius: true,
+  shadow: true,
+  error: parameter.error,
+  placeHolderUp: false,
+  fontSize: CustomFont.SIZE.TYPE0,
+});
+
+function TextEntry({ parameter, index, on, last }: FieldProps) {
+  const entry = useRef<TextInput | null>(null);
+  useEffect(() => on.registerFocus(index, () => entry.current?.focus()), [on, index]);
+  return (
+    <CustomInput
+      {...inputLook(parameter)}
+      keyboardType={F.getKeyBoardType(parameter)}
+      value={textValue(parameter)}
+      onChange={(text) => on.onChangeText(index, text)}
+      keyType={last ? 'send' : 'next'}
+      onSubmit={() => on.onSubmitField(index)}
+      inputRef={entry}
+      testID={fieldTestID(parameter)}
+    />
+  );
+}
+
+function HiddenField() {
+  return null;
+}
+
+function TextField(props: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextEntry {...props} />
+    </View>
+  );
+}
+
+function DateField({ parameter, index, on }: FieldProps) {
+  const present = F.isNotNull(parameter.value) && parameter.value instanceof Date;
+  return (
+    <View style={styles.field}>
+      <CustomInputDate
+        {...inputLook(parameter)}
+        value={present ? (parameter.value as Date) : undefined}
+        text={F.isNotNull(parameter.textDate) ? parameter.textDate : ''}
+        onChange={(_event, date) => on.onChangeDate(index, date)}
+        testID={fieldTestID(parameter)}
+      />
+    </View>
+  );
+}
+
+function QrField(props: FieldProps) {
+  const { parameter, index, on } = props;
+  const testID = fieldTestID(parameter);
+  return (
+    <View style={[styles.field, styles.row]}>
+      <View style={styles.grow}>
+        <TextEntry {...props} />
+      </View>
+      <TouchableOpacity
+        style={styles.qr}
+        onPress={() => on.onPressQR(index)}
+        accessibilityRole="button"
+        accessibilityLabel={`${CustomI18N.getText('a11yScanQr')}: ${parameter.labelParametro}`}
+        testID={`${testID}-qr`}
+      >
+        <Image source={icoCodigoQr} style={styles.qrImage} resizeMode="contain" />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+function ButtonField({ parameter, index, on }: FieldProps) {
+  return (
+    <View style={styles.button}>
+      <CustomButton
+        text={parameter.labelParametro.toUpperCase()}
+        full
+        onPress={() => on.onPressButton(index)}
+        testID={fieldTestID(parameter)}
+      />
+    </View>
+  );
+}
+
+/** One component per kind of field: a new kind is one entry here and one in the engine. */
+export const fieldComponents = {
+  hidden: HiddenField,
+  date: DateField,
+  qr: QrField,
+  button: ButtonField,
+  text: TextField,
+} satisfies Record<FieldKind, ComponentType<FieldProps>>;
+
+const side = CustomConstants.General.InputHeight;
+
+const styles = StyleSheet.create({
+  field: { marginTop: 10 },
+  button: { marginTop: 20 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  qr: { width: side, height: side, marginLeft: 30 },
+  qrImage: { width: side, height: side },
+});
