@@ -59,15 +59,19 @@ let keys = 0;
 const route = (name: string): RouteLike => ({ key: `${name}-${++keys}`, name });
 
 /** The app on a tab: a stack of scenes kept in step with the browser, as the stack view does. */
-function startApp(doc = 'app') {
+function startApp({ doc = 'app', slowStack = false } = {}) {
   if (tab.doc !== doc) tab.open(doc);
   let routes: RouteLike[] = [route('splashScene')];
   const pops: number[] = [];
+  // A slow stack answers pops only when told to, as a busy page would.
+  const unanswered: (() => void)[] = [];
   const web = createWebHistory({
     history: tab.history,
     pop: (count) => {
       pops.push(count);
-      app.set(routes.slice(0, -count));
+      const answer = () => app.set(routes.slice(0, -count));
+      if (slowStack) unanswered.push(answer);
+      else answer();
     },
   });
   tab.onPopState = (state) => web.onPopState(state);
@@ -88,6 +92,9 @@ function startApp(doc = 'app') {
     },
     reset() {
       app.set([route('splashScene')]);
+    },
+    answer() {
+      while (unanswered.length > 0) unanswered.shift()!();
     },
   };
   web.sync(routes);
@@ -120,6 +127,20 @@ describe('Back and Forward on the app', () => {
     expect(app.names()).toEqual(['splashScene', 'mainScene']);
     expect(app.pops).toEqual([1, 1]);
     expect(tab.doc).toBe('app');
+  });
+
+  it('pops once per Back when two come before the stack has answered the first', () => {
+    const app = startApp({ slowStack: true });
+    app.open('mainScene', 'programScene', 'operationScene', 'scannerScene');
+    tab.back();
+    tab.back();
+    tab.settle();
+    app.answer();
+    expect(app.names()).toEqual(['splashScene', 'mainScene', 'programScene']);
+    expect(app.pops).toEqual([1, 1]);
+    browserBack();
+    app.answer();
+    expect(app.names()).toEqual(['splashScene', 'mainScene']);
   });
 
   it.each(['mainScene', 'loginScene'])('leaves the app from %s, as from any page', (exit) => {

@@ -156,7 +156,11 @@ export function createWebHistory({
         return;
       }
       if (entry.pos < pos) {
-        const count = shown.filter((r) => (posOf.get(r.key) ?? 0) > entry.pos).length;
+        // Counted against what is already asked for: a second Back may come before the
+        // stack has answered the first.
+        const staying = shown.filter((r) => (posOf.get(r.key) ?? 0) <= entry.pos);
+        const count = shown.length - staying.length;
+        shown = staying;
         pos = entry.pos;
         if (count > 0) pop(count);
       }
