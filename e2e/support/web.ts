@@ -109,7 +109,15 @@ export async function controlsInVisualOrder(page: Page): Promise<Stop[]> {
  * back round; returns what held the focus each time (untagged elements by name).
  */
 export async function tabWalk(page: Page, limit = 60): Promise<string[]> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // From the top of the page, wherever the app has put focus (a scene takes it when shown):
+  // a blur would leave the browser's starting point where focus was.
+  await page.evaluate(() => {
+    const start = document.createElement('span');
+    start.id = 'tab-walk-start';
+    start.tabIndex = -1;
+    document.body.prepend(start);
+    start.focus();
+  });
   const seen: string[] = [];
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
@@ -123,6 +131,7 @@ export async function tabWalk(page: Page, limit = 60): Promise<string[]> {
     if (here === null || here === seen[0]) break;
     seen.push(here);
   }
+  await page.evaluate(() => document.getElementById('tab-walk-start')?.remove());
   return seen;
 }
 

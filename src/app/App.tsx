@@ -11,7 +11,8 @@ import { WebFrame } from './WebFrame';
 
 const Stack = createSceneStack<SceneRoutes>();
 
-// Generic, so that each scene's key and component are checked against each other.
+// Generic, so that each scene's key and component are checked against each other. The
+// empty initial properties give every route a record, the first scene's included.
 function screenOf<K extends SceneKey>({ key, component }: Scene<K>) {
   return <Stack.Screen<K> key={key} name={key} component={component} initialParams={{}} />;
 }

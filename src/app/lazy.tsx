@@ -7,7 +7,8 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
   preload(): Promise<unknown>;
 };
 
-const lazyScreens: LazyScreen<any>[] = [];
+// Only their preloading is needed here, whatever their properties.
+const lazyScreens: Pick<LazyScreen<object>, 'preload'>[] = [];
 
 function Blank() {
   return <View style={{ flex: 1 }} />;
