@@ -122,43 +122,37 @@ describe('operation form', () => {
     await app.context.close();
   });
 
-  it(
-    'sends parameters named __proto__ and constructor in the raw body, like any other',
-    { todo: 'the body writer must keep such members too; then this passes' },
-    async () => {
-      const app = await openLoggedIn(browser);
-      const { page } = app;
-      await page.route('**/api/programa/*/operacion/*', async (route) => {
-        const response = await route.fetch();
-        const envelope = (await response.json()) as { data: { parametros: unknown[] } };
-        envelope.data.parametros = ['__proto__', 'constructor', 'telefono'].map((name) => ({
-          nombreParametro: name,
-          labelParametro: name,
-          tipoParametro: { nombreTipoParametro: 'STRING' },
-          validaciones: [],
-        }));
-        await route.fulfill({ response, body: JSON.stringify(envelope) });
-      });
-      await onScreen(page, 'mainScene').getByRole('button', { name: RECARGAS }).click();
-      await onScreen(page, 'programScene')
-        .getByRole('button', { name: 'Recarga de saldo' })
-        .click();
-      const operation = onScreen(page, 'operationScene');
-      await operation.getByTestId('field-__proto__').fill('a');
-      await operation.getByTestId('field-constructor').fill('b');
-      await operation.getByTestId('field-telefono').fill('c');
-      await control.clearLog();
-      await operation.getByRole('button', { name: 'RECARGA DE SALDO' }).click();
-      await until(
-        async () => (await control.log('api/operaciones/recarga')).length > 0,
-        5000,
-        'the operation call',
-      );
-      const [call] = await control.log('api/operaciones/recarga');
-      assert.equal(call.body, '{"__proto__":"a","constructor":"b","telefono":"c"}');
-      await app.context.close();
-    },
-  );
+  it('sends parameters named __proto__ and constructor in the raw body, like any other', async () => {
+    const app = await openLoggedIn(browser);
+    const { page } = app;
+    await page.route('**/api/programa/*/operacion/*', async (route) => {
+      const response = await route.fetch();
+      const envelope = (await response.json()) as { data: { parametros: unknown[] } };
+      envelope.data.parametros = ['__proto__', 'constructor', 'telefono'].map((name) => ({
+        nombreParametro: name,
+        labelParametro: name,
+        tipoParametro: { nombreTipoParametro: 'STRING' },
+        validaciones: [],
+      }));
+      await route.fulfill({ response, body: JSON.stringify(envelope) });
+    });
+    await onScreen(page, 'mainScene').getByRole('button', { name: RECARGAS }).click();
+    await onScreen(page, 'programScene').getByRole('button', { name: 'Recarga de saldo' }).click();
+    const operation = onScreen(page, 'operationScene');
+    await operation.getByTestId('field-__proto__').fill('a');
+    await operation.getByTestId('field-constructor').fill('b');
+    await operation.getByTestId('field-telefono').fill('c');
+    await control.clearLog();
+    await operation.getByRole('button', { name: 'RECARGA DE SALDO' }).click();
+    await until(
+      async () => (await control.log('api/operaciones/recarga')).length > 0,
+      5000,
+      'the operation call',
+    );
+    const [call] = await control.log('api/operaciones/recarga');
+    assert.equal(call.body, '{"__proto__":"a","constructor":"b","telefono":"c"}');
+    await app.context.close();
+  });
 
   it('turns the first comma typed in a decimal field into a point', async () => {
     const app = await openOperation(browser, RECARGAS, 'Pago con código QR');

@@ -163,8 +163,7 @@ describe('member names that objects know', () => {
     ]);
   });
 
-  // The body writer must copy own members as such; until it does, "__proto__" is lost there.
-  it.failing.each(builders)('%s reaches the body text with every name', (_, build) => {
+  it.each(builders)('%s reaches the body text with every name', (_, build) => {
     const { parameters } = build();
     const body = parsingParameters('POST', 'JsonToken', parameters);
     expect(Object.keys(JSON.parse(String(body))).slice(0, names.length)).toEqual(names);
