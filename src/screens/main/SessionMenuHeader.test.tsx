@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { currentSceneKey, openScene, popScene, popWithNotice } from '@/app/router';
+import { secureStorage } from '@/platform/secureStorage';
 import { CustomConstants, CustomFunctions } from '@/services';
 
 import { SessionMenuHeader } from './SessionMenuHeader';
@@ -123,7 +124,8 @@ describe('the side menu', () => {
     expect(jest.mocked(openScene).mock.calls[0]).toEqual([scene]);
   });
 
-  it('"Cerrar Sesión" closes the menu and the session: the user is cleared, then the splash opens', async () => {
+  it('"Cerrar Sesión" closes the menu and the session: the user and the drafts are cleared, then the splash opens', async () => {
+    await secureStorage.setItem('OperationDrafts', '{"1/2":{"values":{}}}');
     await renderMenu(demo);
     jest.mocked(openScene).mockImplementation(async () => {
       expect(await CustomFunctions.getObjectStorage('User', false)).toBe('');
@@ -133,6 +135,7 @@ describe('the side menu', () => {
     expect(menu()).toBeNull();
     expect(openScene).toHaveBeenCalledWith('splashScene');
     expect(await CustomFunctions.getObjectStorage('User', true)).toBeNull();
+    expect(await secureStorage.getItem('OperationDrafts')).toBeNull();
   });
 
   it('ignores a press on the dimmed area and closes on the close request (device back)', async () => {

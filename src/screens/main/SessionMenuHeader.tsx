@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { openScene, popScene, popWithNotice, type SceneKey } from '@/app/router';
 import { CustomMenuHeader } from '@/components/CustomMenuHeader';
 import { CustomConstants, CustomFunctions } from '@/services';
+import { discardAllDrafts } from '@/services/drafts';
 import type { UserObject } from '@/services/session';
 
 export type SessionMenuHeaderProps = {
@@ -65,7 +66,8 @@ export function SessionMenuHeader(props: SessionMenuHeaderProps) {
   };
 
   const onCloseSession = () => {
-    if (participante !== null) void CustomFunctions.closeSession();
+    // A deliberate close leaves no customer's data behind in drafts.
+    if (participante !== null) void discardAllDrafts().then(() => CustomFunctions.closeSession());
     else openScene('loginScene');
   };
 
