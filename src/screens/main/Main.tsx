@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { currentSceneKey, openScene } from '@/app/router';
@@ -6,12 +6,14 @@ import { CustomMenuHeader } from '@/components/CustomMenuHeader';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
 import { Logo } from '@/components/Logo';
 import { backButton } from '@/platform/backButton';
-import { CustomApi, CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
+import { shownName, type ProgramRecord } from '@/domain/records';
+import { CustomConstants, CustomFont, CustomI18N } from '@/services';
+import { listPrograms, type Outcome } from '@/services/endpoints';
 import { Palette } from '@/services/palette';
 
+import { useLoadOnOpen } from '../useLoadOnOpen';
 import { useScreenMessage } from '../useScreenMessage';
 import { CatalogueList } from './CatalogueCard';
-import { recordsOf, shownName, type ProgramRecord } from '@/domain/records';
 
 type MainState = {
   programas: ProgramRecord[];
@@ -27,42 +29,24 @@ export function Main() {
   const [state, setState] = useState<MainState>(initialState);
   const patch = (p: Partial<MainState>) => setState((s) => ({ ...s, ...p }));
   const { modal, openModalMessage, onPressModal } = useScreenMessage();
-  const mounted = useRef(true);
 
-  const loadData = async () => {
-    patch({ programas: [], programasFull: false });
-    const { URI, METHOD, HEADERS } = CustomApi;
-    const reply = await CustomApi.callApi(
-      URI.uriProgramaListar,
-      METHOD.POST,
-      { buscar: state.search },
-      HEADERS.FormUrlEncodedToken,
-    );
-    if (!mounted.current) return;
-    const response = CustomFunctions.manageResponse(reply);
-    if (response.success) {
-      patch({ programas: recordsOf<ProgramRecord>(response.result?.data), programasFull: true });
-    } else if (response.expired) {
-      openModalMessage(response);
-    }
-    // Any other failure keeps the spinner turning: the menu is still there to leave by.
-  };
+  // Once per opening: coming back to this scene keeps the cards it has.
+  useLoadOnOpen(
+    () => listPrograms(state.search),
+    (outcome: Outcome<ProgramRecord[]>) => {
+      if (outcome.kind === 'ok') patch({ programas: outcome.value, programasFull: true });
+      else if (outcome.kind === 'expired') openModalMessage(outcome.response);
+      // Any other failure keeps the spinner turning: the menu is still there to leave by.
+    },
+  );
 
   useEffect(() => {
-    mounted.current = true;
-    void loadData();
     // The app closes only from here; below other scenes the press takes its usual course.
-    const removeListener = backButton.addListener(() => {
+    return backButton.addListener(() => {
       if (currentSceneKey() !== 'mainScene') return false;
       backButton.exitApp();
       return true;
     });
-    return () => {
-      mounted.current = false;
-      removeListener();
-    };
-    // Once per opening: coming back to this scene keeps the cards it has.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onPressPrograma = (programa: ProgramRecord) => openScene('programScene', { programa });

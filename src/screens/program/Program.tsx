@@ -1,14 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { openScene } from '@/app/router';
 import { CustomHeader } from '@/components/CustomHeader';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
-import { CustomApi, CustomFunctions } from '@/services';
+import { recordsOf, shownName, type OperationSummary, type ProgramRecord } from '@/domain/records';
+import { getProgram } from '@/services/endpoints';
 import { Palette } from '@/services/palette';
 
 import { CatalogueList } from '../main/CatalogueCard';
-import { recordsOf, shownName, type OperationSummary, type ProgramRecord } from '@/domain/records';
+import { useLoadOnOpen } from '../useLoadOnOpen';
 import { useScreenMessage } from '../useScreenMessage';
 
 export type ProgramProps = { programa: ProgramRecord };
@@ -21,9 +22,6 @@ type ProgramState = {
   operacionesFull: boolean;
 };
 
-const isRecord = (value: unknown): value is ProgramRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** One program: its name as the title and its operations as cards. */
 export function Program({ programa }: ProgramProps) {
   const [state, setState] = useState<ProgramState>({
@@ -33,35 +31,16 @@ export function Program({ programa }: ProgramProps) {
   });
   const patch = (p: Partial<ProgramState>) => setState((s) => ({ ...s, ...p }));
   const { modal, openModalMessage, onPressModal } = useScreenMessage();
-  const mounted = useRef(true);
 
-  const loadData = async () => {
-    patch({ programService: null, operacionesFull: false });
-    const { URI, METHOD, HEADERS } = CustomApi;
-    const address = CustomApi.getUriWithParameters(URI.uriProgramaObtener, [
-      state.program?.idPrograma,
-    ]);
-    const reply = await CustomApi.callApi(address, METHOD.GET, null, HEADERS.JsonToken);
-    if (!mounted.current) return;
-    const response = CustomFunctions.manageResponse(reply);
-    if (response.success) {
-      const data = response.result?.data;
-      patch({ programService: isRecord(data) ? data : null, operacionesFull: true });
-    } else if (response.expired) {
-      openModalMessage(response);
-    }
-    // Any other failure keeps the spinner turning; the header's back control still works.
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    void loadData();
-    return () => {
-      mounted.current = false;
-    };
-    // Once per opening: coming back from an operation keeps the cards.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Once per opening: coming back from an operation keeps the cards.
+  useLoadOnOpen(
+    () => getProgram(state.program?.idPrograma),
+    (outcome) => {
+      if (outcome.kind === 'ok') patch({ programService: outcome.value, operacionesFull: true });
+      else if (outcome.kind === 'expired') openModalMessage(outcome.response);
+      // Any other failure keeps the spinner turning; the header's back control still works.
+    },
+  );
 
   const onPressOperation = (operation: OperationSummary) =>
     openScene('operationScene', { operation, program: state.program });

@@ -1,16 +1,18 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CustomHeader } from '@/components/CustomHeader';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
 import { HtmlView, type HtmlElementStyle } from '@/platform/htmlView';
-import { CustomApi, CustomFont, CustomFunctions, CustomI18N } from '@/services';
+import { CustomFont, CustomFunctions, CustomI18N } from '@/services';
+import { getTerms } from '@/services/endpoints';
 import { Palette } from '@/services/palette';
 
+import { useLoadOnOpen } from '../useLoadOnOpen';
 import { useScreenMessage } from '../useScreenMessage';
-import { buildTycHtml, type TycRecord } from './tycHtml';
+import { buildTycHtml } from './tycHtml';
 
-type TycState = { tycs: TycRecord[]; loading: boolean };
+type TycState = { tycs: unknown[]; loading: boolean };
 
 export const tycStyles: Record<string, HtmlElementStyle> = {
   body: {
@@ -33,25 +35,18 @@ export function Tyc() {
   // An expired session is reported, not closed: the user stays on the terms.
   const { modal, openModalMessage, onPressModal } = useScreenMessage({ closeOnExpired: false });
 
-  const callService = async () => {
-    patch({ loading: true });
-    const { URI, METHOD, HEADERS } = CustomApi;
-    const reply = await CustomApi.callApi(URI.uriTYCListar, METHOD.GET, null, HEADERS.JsonToken);
-    patch({ loading: false });
-    const response = CustomFunctions.manageResponse(reply);
-    if (response.success) {
-      const data = response.result?.data;
-      patch({ tycs: Array.isArray(data) ? data : [] });
-    } else {
-      openModalMessage(response);
-    }
-  };
-
-  useEffect(() => {
-    void callService();
-    // Once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Once, when the screen is first shown.
+  useLoadOnOpen(
+    () => {
+      patch({ loading: true });
+      return getTerms();
+    },
+    (outcome) => {
+      patch({ loading: false });
+      if (outcome.kind === 'ok') patch({ tycs: outcome.value });
+      else openModalMessage(outcome.response);
+    },
+  );
 
   const html = useMemo(() => buildTycHtml(state.tycs), [state.tycs]);
 
