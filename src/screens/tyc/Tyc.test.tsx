@@ -177,3 +177,33 @@ describe('the terms screen', () => {
     });
   });
 });
+
+describe('terms that could not be loaded', () => {
+  const lost: ApiReply = { status: false, object: { error: 'network' } };
+
+  it('tells the lost connection once, tries again quietly, and draws the terms once back', async () => {
+    callApi.mockResolvedValueOnce(lost).mockResolvedValueOnce(lost).mockResolvedValueOnce(lost);
+    await render(<Tyc />);
+    await settle();
+    await act(async () => jest.advanceTimersByTime(delay));
+    expect(screen.getByTestId('modal-message-text')).toHaveTextContent(
+      'Lo sentimos, se perdió la conexión con el servidor',
+    );
+    await fireEvent.press(within(screen.getByTestId('modal-message')).getByRole('button'));
+    // Tries at 2 s and 6 s, still lost: no message again.
+    for (const wait of [1500, 4000]) {
+      await act(async () => jest.advanceTimersByTime(wait));
+      await settle();
+    }
+    expect(callApi).toHaveBeenCalledTimes(3);
+    await act(async () => jest.advanceTimersByTime(delay));
+    expect(screen.queryByTestId('modal-message-text')).toBeNull();
+
+    callApi.mockResolvedValueOnce(terms([{ descripcion: 'Primera cláusula' }]));
+    await act(async () => jest.advanceTimersByTime(8000));
+    await settle();
+    expect(callApi).toHaveBeenCalledTimes(4);
+    expect(screen.getByTestId('tyc-html')).toHaveTextContent('Primera cláusula');
+    expect(screen.queryByTestId('tyc-loading')).toBeNull();
+  });
+});

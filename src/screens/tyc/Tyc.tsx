@@ -41,10 +41,11 @@ export function Tyc() {
       patch({ loading: true });
       return getTerms();
     },
-    (outcome) => {
+    (outcome, { attempt }) => {
       patch({ loading: false });
       if (outcome.kind === 'ok') patch({ tycs: outcome.value });
-      else openModalMessage(outcome.response);
+      // A lost connection is told once; the tries that follow it go on quietly.
+      else if (outcome.kind !== 'failed' || attempt === 0) openModalMessage(outcome.response);
     },
   );
 
