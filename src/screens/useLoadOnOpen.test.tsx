@@ -190,7 +190,9 @@ describe('nothing is sent for a screen that is not shown', () => {
       },
     };
     const wrapper = ({ children }: { children: ReactNode }) => (
-      <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>
+      <NavigationContext.Provider value={navigation as never}>
+        {children}
+      </NavigationContext.Provider>
     );
     const load = jest.fn(async () => outcomes.failed as Outcome<number>);
     await renderHook(() => useLoadOnOpen(load, jest.fn()), { wrapper });

@@ -1,4 +1,14 @@
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { useCallback, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { RemoteImage } from '@/components/RemoteImage';
 import { CustomFont, CustomI18N } from '@/services';
@@ -39,38 +49,64 @@ export function CatalogueCard({ name, image, resizeMode, onPress, testID }: Cata
   );
 }
 
-export type CatalogueEntry = Omit<CatalogueCardProps, 'resizeMode'> & { key: string };
+export type CatalogueEntry = Omit<CatalogueCardProps, 'resizeMode'>;
+
+/** How many cards a list draws beyond the screen, in screens: few, so a catalogue of any length stays light. */
+export const LIST_WINDOW = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 5 };
 
 /**
- * A catalogue list as the main and program scenes draw it: the cards, then a spinner
- * until the list is complete.
+ * A catalogue list as the main and program scenes draw it: what comes above the cards,
+ * the cards, then a spinner until the list is complete. Only the cards near the screen
+ * are mounted, so a picture is asked for when its card comes into view.
  */
-export function CatalogueList({
-  entries,
+export function CatalogueList<T>({
+  items,
+  keyOf,
+  entryOf,
   resizeMode,
   complete,
   spinnerTestID,
+  header,
+  contentContainerStyle,
+  testID,
 }: {
-  entries: CatalogueEntry[];
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  entryOf: (item: T, index: number) => CatalogueEntry;
   resizeMode: CatalogueCardProps['resizeMode'];
   complete: boolean;
   spinnerTestID: string;
+  header?: ReactElement;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
 }) {
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => (
+      <CatalogueCard {...entryOf(item, index)} resizeMode={resizeMode} />
+    ),
+    [entryOf, resizeMode],
+  );
   return (
-    <>
-      {entries.map(({ key, ...entry }) => (
-        <CatalogueCard key={key} {...entry} resizeMode={resizeMode} />
-      ))}
-      {!complete && (
-        <ActivityIndicator
-          style={styles.spinner}
-          size="large"
-          color={Palette.colorBlackPurple}
-          accessibilityLabel={CustomI18N.getText('loading')}
-          testID={spinnerTestID}
-        />
-      )}
-    </>
+    <FlatList
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListFooterComponent={
+        complete ? null : (
+          <ActivityIndicator
+            style={styles.spinner}
+            size="large"
+            color={Palette.colorBlackPurple}
+            accessibilityLabel={CustomI18N.getText('loading')}
+            testID={spinnerTestID}
+          />
+        )
+      }
+      contentContainerStyle={contentContainerStyle}
+      {...LIST_WINDOW}
+      testID={testID}
+    />
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { currentSceneKey, openScene } from '@/app/router';
 import { CustomMenuHeader } from '@/components/CustomMenuHeader';
@@ -13,7 +13,7 @@ import { Palette } from '@/services/palette';
 
 import { useLoadOnOpen } from '../useLoadOnOpen';
 import { useScreenMessage } from '../useScreenMessage';
-import { CatalogueList } from './CatalogueCard';
+import { CatalogueList, type CatalogueEntry } from './CatalogueCard';
 
 type MainState = {
   programas: ProgramRecord[];
@@ -21,6 +21,18 @@ type MainState = {
   /** There is no search box: the catalogue is always asked for unfiltered. */
   search: string;
 };
+
+const keyOfProgram = (programa: ProgramRecord, index: number) =>
+  `${index}-${String(programa.idPrograma)}`;
+
+const onPressPrograma = (programa: ProgramRecord) => openScene('programScene', { programa });
+
+const entryOf = (programa: ProgramRecord): CatalogueEntry => ({
+  name: shownName(programa.nombrePrograma),
+  image: programa.imagenPrograma,
+  onPress: () => onPressPrograma(programa),
+  testID: `program-card-${String(programa.idPrograma)}`,
+});
 
 const initialState: MainState = { programas: [], programasFull: false, search: '' };
 
@@ -49,8 +61,6 @@ export function Main() {
     });
   }, []);
 
-  const onPressPrograma = (programa: ProgramRecord) => openScene('programScene', { programa });
-
   return (
     <View style={styles.root} testID="mainScene">
       <CustomMenuHeader principal />
@@ -63,24 +73,24 @@ export function Main() {
         modalType={modal.type}
         expired={modal.expired}
       />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Logo width={CustomConstants.DeviceSize.deviceWidth / 2} style={styles.logo} />
-        <Text style={styles.heading} accessibilityRole="header">
-          {CustomI18N.getText('selectProgram')}
-        </Text>
-        <CatalogueList
-          entries={state.programas.map((programa, index) => ({
-            key: `${index}-${String(programa.idPrograma)}`,
-            name: shownName(programa.nombrePrograma),
-            image: programa.imagenPrograma,
-            onPress: () => onPressPrograma(programa),
-            testID: `program-card-${String(programa.idPrograma)}`,
-          }))}
-          resizeMode="cover"
-          complete={state.programasFull}
-          spinnerTestID="main-spinner"
-        />
-      </ScrollView>
+      <CatalogueList
+        items={state.programas}
+        keyOf={keyOfProgram}
+        entryOf={entryOf}
+        resizeMode="cover"
+        complete={state.programasFull}
+        spinnerTestID="main-spinner"
+        contentContainerStyle={styles.content}
+        testID="main-list"
+        header={
+          <>
+            <Logo width={CustomConstants.DeviceSize.deviceWidth / 2} style={styles.logo} />
+            <Text style={styles.heading} accessibilityRole="header">
+              {CustomI18N.getText('selectProgram')}
+            </Text>
+          </>
+        }
+      />
     </View>
   );
 }

@@ -151,27 +151,30 @@ describe('a load that got no readable reply', () => {
   it.each([
     ['a lost connection', { status: false, object: { error: 'network' } }],
     ['a reply that is not an envelope', envelope(null)],
-  ])('after %s keeps the spinner and tries again by itself until the operations come', async (_, reply) => {
-    callApi.mockResolvedValueOnce(reply).mockResolvedValueOnce(reply);
-    await render(<Program programa={listed(2)} />);
-    await settle();
-    await act(async () => jest.advanceTimersByTime(2000));
-    expect(callApi).toHaveBeenCalledTimes(2);
-    expect(callApi).toHaveBeenLastCalledWith(
-      CustomApi.URI.uriProgramaListar + '/2',
-      'GET',
-      null,
-      'JsonToken',
-    );
-    expect(spinner()).toBeTruthy();
-    expect(message()).toBeNull();
-    callApi.mockResolvedValueOnce(ok(served()[1]));
-    await act(async () => jest.advanceTimersByTime(4000));
-    expect(cards()).toHaveLength(2);
-    expect(spinner()).toBeNull();
-    await act(async () => jest.advanceTimersByTime(60_000));
-    expect(callApi).toHaveBeenCalledTimes(3);
-  });
+  ])(
+    'after %s keeps the spinner and tries again by itself until the operations come',
+    async (_, reply) => {
+      callApi.mockResolvedValueOnce(reply).mockResolvedValueOnce(reply);
+      await render(<Program programa={listed(2)} />);
+      await settle();
+      await act(async () => jest.advanceTimersByTime(2000));
+      expect(callApi).toHaveBeenCalledTimes(2);
+      expect(callApi).toHaveBeenLastCalledWith(
+        CustomApi.URI.uriProgramaListar + '/2',
+        'GET',
+        null,
+        'JsonToken',
+      );
+      expect(spinner()).toBeTruthy();
+      expect(message()).toBeNull();
+      callApi.mockResolvedValueOnce(ok(served()[1]));
+      await act(async () => jest.advanceTimersByTime(4000));
+      expect(cards()).toHaveLength(2);
+      expect(spinner()).toBeNull();
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(callApi).toHaveBeenCalledTimes(3);
+    },
+  );
 
   it('sends nothing more once the screen is closed', async () => {
     callApi.mockResolvedValue({ status: false, object: { error: 'network' } });

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { openScene } from '@/app/router';
 import { CustomHeader } from '@/components/CustomHeader';
@@ -8,9 +8,12 @@ import { recordsOf, shownName, type OperationSummary, type ProgramRecord } from 
 import { getProgram } from '@/services/endpoints';
 import { Palette } from '@/services/palette';
 
-import { CatalogueList } from '../main/CatalogueCard';
+import { CatalogueList, type CatalogueEntry } from '../main/CatalogueCard';
 import { useLoadOnOpen } from '../useLoadOnOpen';
 import { useScreenMessage } from '../useScreenMessage';
+
+const keyOfOperation = (operation: OperationSummary, index: number) =>
+  `${index}-${String(operation.idOperacion)}`;
 
 export type ProgramProps = { programa: ProgramRecord };
 
@@ -42,10 +45,25 @@ export function Program({ programa }: ProgramProps) {
     },
   );
 
-  const onPressOperation = (operation: OperationSummary) =>
-    openScene('operationScene', { operation, program: state.program });
+  const { program } = state;
+  const onPressOperation = useCallback(
+    (operation: OperationSummary) => openScene('operationScene', { operation, program }),
+    [program],
+  );
+  const entryOf = useCallback(
+    (operation: OperationSummary): CatalogueEntry => ({
+      name: shownName(operation.nombreOperacion),
+      image: operation.imagenOperacion,
+      onPress: () => onPressOperation(operation),
+      testID: `operation-card-${String(operation.idOperacion)}`,
+    }),
+    [onPressOperation],
+  );
 
-  const operaciones = recordsOf<OperationSummary>(state.programService?.operaciones);
+  const operaciones = useMemo(
+    () => recordsOf<OperationSummary>(state.programService?.operaciones),
+    [state.programService],
+  );
 
   return (
     <View style={styles.root} testID="programScene">
@@ -59,20 +77,16 @@ export function Program({ programa }: ProgramProps) {
         modalType={modal.type}
         expired={modal.expired}
       />
-      <ScrollView contentContainerStyle={styles.content}>
-        <CatalogueList
-          entries={operaciones.map((operation, index) => ({
-            key: `${index}-${String(operation.idOperacion)}`,
-            name: shownName(operation.nombreOperacion),
-            image: operation.imagenOperacion,
-            onPress: () => onPressOperation(operation),
-            testID: `operation-card-${String(operation.idOperacion)}`,
-          }))}
-          resizeMode="contain"
-          complete={state.operacionesFull}
-          spinnerTestID="program-spinner"
-        />
-      </ScrollView>
+      <CatalogueList
+        items={operaciones}
+        keyOf={keyOfOperation}
+        entryOf={entryOf}
+        resizeMode="contain"
+        complete={state.operacionesFull}
+        spinnerTestID="program-spinner"
+        contentContainerStyle={styles.content}
+        testID="program-list"
+      />
     </View>
   );
 }
