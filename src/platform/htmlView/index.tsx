@@ -1,17 +1,26 @@
 import RenderHTML, {
+  RenderHTMLConfigProvider,
+  RenderHTMLSource,
+  TRenderEngineProvider,
   Text as DomText,
   defaultSystemFonts,
   type DomVisitorCallbacks,
   type MixedStyleRecord,
 } from '@native-html/render';
-import { memo, useMemo } from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
 
 import { linking } from '@/platform/linking';
 
-import type { HtmlElementStyle, HtmlViewComponent, HtmlViewProps } from './types';
+import type {
+  HtmlBlocksViewComponent,
+  HtmlBlocksViewProps,
+  HtmlElementStyle,
+  HtmlViewComponent,
+  HtmlViewProps,
+} from './types';
 
-export type { HtmlElementStyle, HtmlViewProps } from './types';
+export type { HtmlBlocksViewProps, HtmlElementStyle, HtmlViewProps } from './types';
 
 // Script, style, embedded pages and forms are never drawn by the renderer's own element
 // table. Do not list them in ignoredDomTags: the parser then hands their content over as
@@ -66,3 +75,49 @@ function HtmlViewImpl({ html, tagsStyles, lineBreaks = true, testID }: HtmlViewP
 
 /** An HTML text drawn as native text with styles by element name. */
 export const HtmlView: HtmlViewComponent = memo(HtmlViewImpl) as unknown as HtmlViewComponent;
+
+const keyOfBlock = (_: string, index: number) => String(index);
+
+// One engine and one configuration for every block: only the rows near the screen parse
+// and draw their HTML.
+function HtmlBlocksViewImpl({
+  blocks,
+  tagsStyles,
+  lineBreaks = true,
+  testID,
+  contentContainerStyle,
+}: HtmlBlocksViewProps) {
+  const { width } = useWindowDimensions();
+  const systemFonts = useMemo(() => fontsOf(tagsStyles), [tagsStyles]);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<string>) => (
+      <RenderHTMLSource source={{ html: item }} contentWidth={width} />
+    ),
+    [width],
+  );
+  return (
+    <TRenderEngineProvider
+      tagsStyles={tagsStyles as MixedStyleRecord | undefined}
+      systemFonts={systemFonts}
+      domVisitors={lineBreaks ? undefined : breakAsSpace}
+    >
+      <RenderHTMLConfigProvider renderersProps={renderersProps}>
+        <FlatList
+          data={blocks as string[]}
+          keyExtractor={keyOfBlock}
+          renderItem={renderItem}
+          initialNumToRender={2}
+          maxToRenderPerBatch={2}
+          windowSize={5}
+          contentContainerStyle={contentContainerStyle}
+          testID={testID}
+        />
+      </RenderHTMLConfigProvider>
+    </TRenderEngineProvider>
+  );
+}
+
+/** A long HTML text given in balanced blocks, drawn as a scrolling list of formatted text. */
+export const HtmlBlocksView: HtmlBlocksViewComponent = memo(
+  HtmlBlocksViewImpl,
+) as unknown as HtmlBlocksViewComponent;

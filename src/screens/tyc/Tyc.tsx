@@ -1,16 +1,16 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { CustomHeader } from '@/components/CustomHeader';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
-import { HtmlView, type HtmlElementStyle } from '@/platform/htmlView';
+import { HtmlBlocksView, type HtmlElementStyle } from '@/platform/htmlView';
 import { CustomFont, CustomFunctions, CustomI18N } from '@/services';
 import { getTerms } from '@/services/endpoints';
 import { Palette } from '@/services/palette';
 
 import { useLoadOnOpen } from '../useLoadOnOpen';
 import { useScreenMessage } from '../useScreenMessage';
-import { buildTycHtml } from './tycHtml';
+import { buildTycBlocks } from './tycHtml';
 
 type TycState = { tycs: unknown[]; loading: boolean };
 
@@ -49,7 +49,7 @@ export function Tyc() {
     },
   );
 
-  const html = useMemo(() => buildTycHtml(state.tycs), [state.tycs]);
+  const terms = useMemo(() => buildTycBlocks(state.tycs), [state.tycs]);
 
   return (
     <View style={styles.root} testID="tycScene">
@@ -61,11 +61,21 @@ export function Tyc() {
           testID="tyc-loading"
         />
       )}
-      <ScrollView contentContainerStyle={styles.content} testID="tyc-scroll">
-        {CustomFunctions.isArrayListNotEmpty(state.tycs) && (
-          <HtmlView html={html} tagsStyles={tycStyles} lineBreaks testID="tyc-html" />
-        )}
-      </ScrollView>
+      {terms.kind === 'tooLarge' ? (
+        <Text style={styles.tooLarge} testID="tyc-too-large">
+          {CustomI18N.getText('tycTooLarge')}
+        </Text>
+      ) : (
+        CustomFunctions.isArrayListNotEmpty(state.tycs) && (
+          <HtmlBlocksView
+            blocks={terms.blocks}
+            tagsStyles={tycStyles}
+            lineBreaks
+            contentContainerStyle={styles.content}
+            testID="tyc-html"
+          />
+        )
+      )}
       <CustomModalMessage
         show={modal.show}
         message={modal.message}
@@ -83,4 +93,11 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.colorWhite },
   spinner: { marginTop: 20 },
   content: { paddingHorizontal: 20, paddingBottom: 30 },
+  tooLarge: {
+    margin: 20,
+    textAlign: 'center',
+    fontFamily: CustomFont.FONT.Regular,
+    fontSize: CustomFont.SIZE.TYPE4,
+    color: Palette.colorGrayOtherFourty,
+  },
 });

@@ -53,6 +53,7 @@ export const catalogue = {
   messageUpdateVersionUnknown:
     'Hay una nueva versión disponible. Para continuar, actualice la aplicación.',
   modalButtonTextDefault: 'ACEPTAR',
+  tycTooLarge: 'Los términos y condiciones son demasiado extensos para mostrarse en la aplicación.',
 
   // Accessibility labels of icon-only controls and screen-reader hints.
   a11yAccept: 'Aceptar',
