@@ -1,11 +1,9 @@
-import { useCallback, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   StyleSheet,
   Text,
   TouchableOpacity,
-  type ListRenderItemInfo,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -15,6 +13,12 @@ import { CustomFont, CustomI18N } from '@/services';
 import { Palette } from '@/services/palette';
 
 export const CARD_IMAGE_SIZE = 64;
+const CARD_PADDING = 12;
+const CARD_BORDER = 1;
+/** A card's height when its name takes at most the picture's height (always on the web). */
+export const CARD_HEIGHT = CARD_IMAGE_SIZE + 2 * (CARD_PADDING + CARD_BORDER);
+/** The space below each card. */
+export const CARD_GAP = 12;
 
 export type CatalogueCardProps = {
   name: string;
@@ -23,13 +27,22 @@ export type CatalogueCardProps = {
   resizeMode: 'cover' | 'contain';
   onPress: () => void;
   testID?: string;
+  /** A height the card keeps whatever its name: for lists that place cards by arithmetic. */
+  fixedHeight?: boolean;
 };
 
 /** One row of the catalogue lists: a square picture at the left and the name beside it. */
-export function CatalogueCard({ name, image, resizeMode, onPress, testID }: CatalogueCardProps) {
+export function CatalogueCard({
+  name,
+  image,
+  resizeMode,
+  onPress,
+  testID,
+  fixedHeight,
+}: CatalogueCardProps) {
   return (
     <TouchableOpacity
-      style={styles.card}
+      style={[styles.card, fixedHeight && styles.fixed]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={name}
@@ -51,60 +64,29 @@ export function CatalogueCard({ name, image, resizeMode, onPress, testID }: Cata
 
 export type CatalogueEntry = Omit<CatalogueCardProps, 'resizeMode'>;
 
-/** How many cards a list draws beyond the screen, in screens: few, so a catalogue of any length stays light. */
-export const LIST_WINDOW = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 5 };
-
-/**
- * A catalogue list as the main and program scenes draw it: what comes above the cards,
- * the cards, then a spinner until the list is complete. Only the cards near the screen
- * are mounted, so a picture is asked for when its card comes into view.
- */
-export function CatalogueList<T>({
-  items,
-  keyOf,
-  entryOf,
-  resizeMode,
-  complete,
-  spinnerTestID,
-  header,
-  contentContainerStyle,
-  testID,
-}: {
+/** What the main and program scenes hand their list of cards. */
+export type CatalogueListProps<T> = {
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
   entryOf: (item: T, index: number) => CatalogueEntry;
   resizeMode: CatalogueCardProps['resizeMode'];
+  /** While false, a spinner shows below the cards. */
   complete: boolean;
   spinnerTestID: string;
+  /** What scrolls above the cards. */
   header?: ReactElement;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
-}) {
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<T>) => (
-      <CatalogueCard {...entryOf(item, index)} resizeMode={resizeMode} />
-    ),
-    [entryOf, resizeMode],
-  );
+};
+
+/** The spinner below the cards of a list still loading. */
+export function CatalogueSpinner({ testID }: { testID: string }) {
   return (
-    <FlatList
-      data={items}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      ListHeaderComponent={header}
-      ListFooterComponent={
-        complete ? null : (
-          <ActivityIndicator
-            style={styles.spinner}
-            size="large"
-            color={Palette.colorBlackPurple}
-            accessibilityLabel={CustomI18N.getText('loading')}
-            testID={spinnerTestID}
-          />
-        )
-      }
-      contentContainerStyle={contentContainerStyle}
-      {...LIST_WINDOW}
+    <ActivityIndicator
+      style={styles.spinner}
+      size="large"
+      color={Palette.colorBlackPurple}
+      accessibilityLabel={CustomI18N.getText('loading')}
       testID={testID}
     />
   );
@@ -116,11 +98,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: 20,
-    marginBottom: 12,
-    padding: 12,
+    marginBottom: CARD_GAP,
+    padding: CARD_PADDING,
     borderRadius: 10,
     backgroundColor: Palette.colorWhite,
-    borderWidth: 1,
+    borderWidth: CARD_BORDER,
     borderColor: Palette.colorGrayOtherSeven,
     shadowColor: Palette.colorShadow,
     shadowOpacity: 1,
@@ -128,6 +110,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  fixed: { height: CARD_HEIGHT, overflow: 'hidden' },
   image: { borderRadius: 8 },
   name: {
     flex: 1,

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { CustomApi, CustomFunctions } from '@/services';
 
-import { LIST_WINDOW } from './CatalogueCard';
+import { CARD_GAP, CARD_HEIGHT } from './CatalogueCard';
+import { LIST_WINDOW } from './CatalogueList';
 import { Main } from './Main';
 
 jest.mock('@/app/router', () => ({
@@ -111,5 +113,63 @@ describe('a long catalogue', () => {
       expect(pictures()).toHaveLength(ids.length);
     }
     expect(screen.getByRole('button', { name: 'Programa 5000' })).toBeTruthy();
+  });
+});
+
+describe('the web window of cards', () => {
+  // The linter resolves './CatalogueList' to the web file as well; Jest takes the native one.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const web = require('./CatalogueList.web') as typeof import('./CatalogueList.web');
+  const ROW = CARD_HEIGHT + CARD_GAP;
+  const programs = catalogueOf(5000);
+  const List = () => (
+    <web.CatalogueList
+      items={programs}
+      keyOf={(p) => String(p.idPrograma)}
+      entryOf={(p) => ({
+        name: p.nombrePrograma,
+        image: p.imagenPrograma,
+        onPress: () => {},
+        testID: `program-card-${p.idPrograma}`,
+      })}
+      resizeMode="cover"
+      complete
+      spinnerTestID="spinner"
+      testID="main-list"
+    />
+  );
+  const scroll = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('main-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: SCREEN.width, height: programs.length * ROW },
+        layoutMeasurement: SCREEN,
+      },
+    });
+
+  it.each([0, 40, 2500, 4990])(
+    'scrolled to card %d mounts the cards on screen and a few on each side, at their places',
+    async (index) => {
+      await render(<List />);
+      await scroll(index * ROW);
+      const ids = mountedIds();
+      const onScreen = Math.ceil(SCREEN.height / ROW);
+      expect(ids).toContain(index + 1);
+      expect(ids.length).toBeLessThanOrEqual(onScreen + 2 * web.OVERSCAN + 1);
+      expect(Math.min(...ids)).toBe(Math.max(1, index + 1 - web.OVERSCAN));
+      expect(pictures()).toHaveLength(ids.length);
+      // The spacers stand for every card not mounted, to the point.
+      const height = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).height;
+      expect(height('catalogue-space-before')).toBe((Math.min(...ids) - 1) * ROW);
+      expect(height('catalogue-space-after')).toBe((programs.length - Math.max(...ids)) * ROW);
+    },
+  );
+
+  it('draws nothing new while the scroll stays inside the window', async () => {
+    await render(<List />);
+    await scroll(1000 * ROW);
+    const before = screen.getByRole('button', { name: 'Programa 1001' });
+    await scroll(1000 * ROW + ROW / 3);
+    expect(screen.getByRole('button', { name: 'Programa 1001' })).toBe(before);
   });
 });

@@ -13,7 +13,8 @@ import { Palette } from '@/services/palette';
 
 import { useLoadOnOpen } from '../useLoadOnOpen';
 import { useScreenMessage } from '../useScreenMessage';
-import { CatalogueList, type CatalogueEntry } from './CatalogueCard';
+import type { CatalogueEntry } from './CatalogueCard';
+import { CatalogueList } from './CatalogueList';
 
 type MainState = {
   programas: ProgramRecord[];

@@ -8,7 +8,8 @@ import { recordsOf, shownName, type OperationSummary, type ProgramRecord } from 
 import { getProgram } from '@/services/endpoints';
 import { Palette } from '@/services/palette';
 
-import { CatalogueList, type CatalogueEntry } from '../main/CatalogueCard';
+import type { CatalogueEntry } from '../main/CatalogueCard';
+import { CatalogueList } from '../main/CatalogueList';
 import { useLoadOnOpen } from '../useLoadOnOpen';
 import { useScreenMessage } from '../useScreenMessage';
 
