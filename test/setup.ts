@@ -83,3 +83,8 @@ for (const spec of [
 jest.mock('expo-network', () => ({
   getIpAddressAsync: jest.fn(async () => '192.168.0.15'),
 }));
+
+// The package's own double: no native module under Jest; tests drive its listeners.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -1,37 +1,181 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { connectivity } from '@/platform/netinfo';
 import type { Outcome } from '@/services/endpoints';
+
+export type LoadOnOpenOptions = {
+  /**
+   * Whether the screen is shown. Left out: whether its scene is the focused one (a scene
+   * under another stays mounted, on phones and on the web alike). Outside a navigator a
+   * screen counts as shown.
+   */
+  active?: boolean;
+  /** The waits between tries of a failed load: the first, doubled each time up to the last. */
+  backoff?: { firstMs: number; maxMs: number };
+};
+
+/** What `onOutcome` learns besides the outcome: 0 for the load on opening, then 1, 2, ... */
+export type LoadAttempt = { attempt: number };
+
+export const DEFAULT_BACKOFF = { firstMs: 2_000, maxMs: 30_000 };
+
+const alwaysFocused = () => true;
+const noSubscription = () => () => {};
+
+/** Whether this screen's scene is the focused one; true outside a navigator (tests). */
+function useSceneFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => {};
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const focused = navigation ? navigation.isFocused : alwaysFocused;
+  return useSyncExternalStore(navigation ? subscribe : noSubscription, focused, focused);
+}
+
+function useForeground(): boolean {
+  const [foreground, setForeground] = useState(connectivity.isForeground);
+  useEffect(() => connectivity.onForegroundChange(setForeground), []);
+  return foreground;
+}
+
+type Latest<T> = {
+  load: () => Promise<Outcome<T>>;
+  onOutcome: (outcome: Outcome<T>, attempt: LoadAttempt) => void;
+  shown: boolean;
+  backoff: { firstMs: number; maxMs: number };
+};
+
+/** The loads of one screen: which one reports, whether one is due again, and when. */
+class Runner<T> {
+  private generation = 0;
+  private attempts = 0;
+  private started = false;
+  private inFlight = false;
+  /** The last load got no readable reply: it is due again. */
+  private failed = false;
+  private wait = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly latest: { readonly current: Latest<T> }) {}
+
+  start(): void {
+    this.stopTimer();
+    const mine = ++this.generation;
+    const attempt = this.attempts++;
+    this.started = true;
+    this.inFlight = true;
+    this.failed = false;
+    this.latest.current.load().then(
+      (outcome) => {
+        if (this.generation !== mine) return;
+        this.settle(outcome.kind === 'failed');
+        this.latest.current.onOutcome(outcome, { attempt });
+      },
+      () => {
+        if (this.generation === mine) this.settle(true);
+      },
+    );
+  }
+
+  /** A try that is due now, with the waits starting over. */
+  retryNow(): void {
+    if (!this.latest.current.shown || !this.failed || this.inFlight) return;
+    this.wait = 0;
+    this.start();
+  }
+
+  shown(): void {
+    if (!this.started) this.start();
+    else this.retryNow();
+  }
+
+  hidden(): void {
+    this.stopTimer();
+  }
+
+  close(): void {
+    this.generation += 1;
+    this.started = false;
+    this.inFlight = false;
+    this.failed = false;
+    this.wait = 0;
+    this.stopTimer();
+  }
+
+  private settle(failed: boolean): void {
+    this.inFlight = false;
+    this.failed = failed;
+    if (!failed) {
+      this.wait = 0;
+      return;
+    }
+    // Waits only while shown; being shown again tries at once.
+    if (!this.latest.current.shown) return;
+    const { firstMs, maxMs } = this.latest.current.backoff;
+    this.wait = this.wait === 0 ? firstMs : Math.min(this.wait * 2, maxMs);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.retryNowKeepingWait();
+    }, this.wait);
+  }
+
+  private retryNowKeepingWait(): void {
+    if (this.latest.current.shown && this.failed && !this.inFlight) this.start();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
 
 /**
  * Loads what a screen shows when it is first shown, and hands the outcome to `onOutcome`
  * only while the screen is still open: a reply that arrives after the screen closed, or
  * after a newer load started, changes nothing. `reload` starts a new load.
+ *
+ * A load that got no readable reply (`failed`) is tried again while the screen is shown:
+ * after a wait that doubles up to a cap, at once when the network comes back, and when
+ * the screen is shown again (the app back in the foreground, its scene focused again).
+ * Nothing is sent for a screen that is not shown.
  */
 export function useLoadOnOpen<T>(
   load: () => Promise<Outcome<T>>,
-  onOutcome: (outcome: Outcome<T>) => void,
+  onOutcome: (outcome: Outcome<T>, attempt: LoadAttempt) => void,
+  options: LoadOnOpenOptions = {},
 ): { reload: () => void } {
+  const focused = useSceneFocused();
+  const foreground = useForeground();
+  const shown = (options.active ?? focused) && foreground;
+  const backoff = options.backoff ?? DEFAULT_BACKOFF;
+
   // The latest functions of the latest draw: a load started earlier reports to them.
-  const latest = useRef({ load, onOutcome });
+  const latest = useRef<Latest<T>>({ load, onOutcome, shown, backoff });
   useEffect(() => {
-    latest.current = { load, onOutcome };
+    latest.current = { load, onOutcome, shown, backoff };
   });
-  const generation = useRef(0);
-
-  const reload = useCallback(() => {
-    const mine = ++generation.current;
-    void latest.current.load().then((outcome) => {
-      if (generation.current === mine) latest.current.onOutcome(outcome);
-    });
-  }, []);
+  const [runner] = useState(() => new Runner(latest));
 
   useEffect(() => {
-    reload();
-    return () => {
-      // Raising the generation silences the load in flight.
-      generation.current += 1;
-    };
-  }, [reload]);
+    if (shown) runner.shown();
+    else runner.hidden();
+  }, [shown, runner]);
 
+  useEffect(() => connectivity.onNetworkBack(() => runner.retryNow()), [runner]);
+
+  // Closing silences the load in flight; mounted again, it starts anew.
+  useEffect(() => () => runner.close(), [runner]);
+
+  const reload = useCallback(() => runner.start(), [runner]);
   return { reload };
 }

@@ -157,11 +157,11 @@ export async function listPrograms(buscar = ''): Promise<Outcome<ProgramRecord[]
   return outcomeOf(reply, (data) => recordsOf<ProgramRecord>(data));
 }
 
-/** One program with its operations. */
-export async function getProgram(idPrograma: unknown): Promise<Outcome<ProgramRecord>> {
+/** One program with its operations; an accepted reply without a record holds none (null). */
+export async function getProgram(idPrograma: unknown): Promise<Outcome<ProgramRecord | null>> {
   const address = getUriWithParameters(URI.uriProgramaObtener, [idPrograma]);
   const reply = await callApi(address, METHOD.GET, null, HEADERS.JsonToken);
-  return outcomeOf(reply, (data) => (isRecord(data) ? (data as ProgramRecord) : undefined));
+  return outcomeOf(reply, (data) => (isRecord(data) ? (data as ProgramRecord) : null));
 }
 
 // ---- operations ------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import { HtmlView } from './index';
+import { HtmlBlocksView, HtmlView } from './index';
 
 type Json = { type: string; props: Record<string, unknown>; children: (Json | string)[] | null };
 
@@ -78,5 +78,50 @@ describe('HtmlView', () => {
     await render(<HtmlView html={`<body><a href="${href}">enlace</a></body>`} testID="view" />);
     await fireEvent.press(screen.getByText('enlace'));
     expect(openURL).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+});
+
+describe('HtmlBlocksView', () => {
+  const blocks = Array.from({ length: 100 }, (_, i) => `<body>Bloque ${i + 1}<br></body>`);
+  const drawnBlocks = () => drawn().match(/Bloque \d+/g) ?? [];
+
+  it('on phones draws the first blocks of a long text only', async () => {
+    await render(<HtmlBlocksView blocks={blocks} testID="view" />);
+    const seen = drawnBlocks();
+    expect(seen[0]).toBe('Bloque 1');
+    expect(seen.length).toBeLessThan(10);
+  });
+
+  describe('on the web', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const web = require('./blocksView.web') as typeof import('./blocksView.web');
+    const frame = (top: number, content: number) => ({
+      nativeEvent: {
+        contentOffset: { x: 0, y: top },
+        contentSize: { width: 390, height: content },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+
+    it('draws a few blocks, and more as the reader nears the end of them', async () => {
+      await render(<web.HtmlBlocksView blocks={blocks} testID="view" />);
+      expect(drawnBlocks()).toHaveLength(web.BLOCKS_AT_ONCE);
+      // Far from the end: nothing more.
+      await fireEvent.scroll(screen.getByTestId('view'), frame(0, 10_000));
+      expect(drawnBlocks()).toHaveLength(web.BLOCKS_AT_ONCE);
+      await fireEvent.scroll(screen.getByTestId('view'), frame(8_700, 10_000));
+      expect(drawnBlocks()).toHaveLength(2 * web.BLOCKS_AT_ONCE);
+      expect(drawnBlocks().at(-1)).toBe(`Bloque ${2 * web.BLOCKS_AT_ONCE}`);
+    });
+
+    it('fills a screen that its first blocks leave empty', async () => {
+      await render(<web.HtmlBlocksView blocks={blocks} testID="view" />);
+      const view = screen.getByTestId('view');
+      await fireEvent(view, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+      });
+      await fireEvent(view, 'contentSizeChange', 390, 120);
+      expect(drawnBlocks()).toHaveLength(2 * web.BLOCKS_AT_ONCE);
+    });
   });
 });

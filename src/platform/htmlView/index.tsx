@@ -1,50 +1,16 @@
-import RenderHTML, {
-  Text as DomText,
-  defaultSystemFonts,
-  type DomVisitorCallbacks,
-  type MixedStyleRecord,
-} from '@native-html/render';
+import RenderHTML, { type MixedStyleRecord } from '@native-html/render';
 import { memo, useMemo } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 
-import { linking } from '@/platform/linking';
+import { breakAsSpace, fontsOf, renderersProps } from './shared';
+import type { HtmlViewComponent, HtmlViewProps } from './types';
 
-import type { HtmlElementStyle, HtmlViewComponent, HtmlViewProps } from './types';
-
-export type { HtmlElementStyle, HtmlViewProps } from './types';
+export type { HtmlBlocksViewProps, HtmlElementStyle, HtmlViewProps } from './types';
+export { onLinkPress } from './shared';
 
 // Script, style, embedded pages and forms are never drawn by the renderer's own element
 // table. Do not list them in ignoredDomTags: the parser then hands their content over as
 // plain text and a script's source shows on screen.
-
-// Only these schemes leave the app; a javascript: or data: link does nothing when pressed.
-const FOLLOWABLE = /^(https?|mailto|tel):/i;
-
-/** Opens a pressed link when it is an ordinary address; any other link is ignored. */
-export function onLinkPress(_event: unknown, href: string): void {
-  if (typeof href === 'string' && FOLLOWABLE.test(href.trim())) void linking.openURL(href.trim());
-}
-
-const renderersProps = { a: { onPress: onLinkPress } };
-
-// The renderer draws a family only when it is listed as available.
-function fontsOf(tagsStyles: Record<string, HtmlElementStyle> | undefined): string[] {
-  const named = Object.values(tagsStyles ?? {})
-    .map((style) => style.fontFamily)
-    .filter((family): family is string => typeof family === 'string' && family.length > 0);
-  return [...new Set([...defaultSystemFonts, ...named])];
-}
-
-// The renderer always draws a br as a new line; without line breaks it becomes a space.
-const breakAsSpace: DomVisitorCallbacks = {
-  onElement(element) {
-    if (element.name !== 'br') return;
-    element.name = 'span';
-    const space = new DomText(' ');
-    space.parent = element;
-    element.children = [space];
-  },
-};
 
 function HtmlViewImpl({ html, tagsStyles, lineBreaks = true, testID }: HtmlViewProps) {
   const { width } = useWindowDimensions();
@@ -66,3 +32,5 @@ function HtmlViewImpl({ html, tagsStyles, lineBreaks = true, testID }: HtmlViewP
 
 /** An HTML text drawn as native text with styles by element name. */
 export const HtmlView: HtmlViewComponent = memo(HtmlViewImpl) as unknown as HtmlViewComponent;
+
+export { HtmlBlocksView } from './blocksView';

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 /** The text look of one element name. */
 export type HtmlElementStyle = {
@@ -22,3 +23,11 @@ export type HtmlViewProps = {
 };
 
 export type HtmlViewComponent = (props: HtmlViewProps) => ReactElement | null;
+
+export type HtmlBlocksViewProps = Omit<HtmlViewProps, 'html'> & {
+  /** The text in pieces, each a balanced HTML text of its own, in reading order. */
+  blocks: readonly string[];
+  contentContainerStyle?: StyleProp<ViewStyle>;
+};
+
+export type HtmlBlocksViewComponent = (props: HtmlBlocksViewProps) => ReactElement | null;

@@ -1,10 +1,24 @@
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import type { ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { RemoteImage } from '@/components/RemoteImage';
 import { CustomFont, CustomI18N } from '@/services';
 import { Palette } from '@/services/palette';
 
 export const CARD_IMAGE_SIZE = 64;
+const CARD_PADDING = 12;
+const CARD_BORDER = 1;
+/** A card's height when its name takes at most the picture's height (always on the web). */
+export const CARD_HEIGHT = CARD_IMAGE_SIZE + 2 * (CARD_PADDING + CARD_BORDER);
+/** The space below each card. */
+export const CARD_GAP = 12;
 
 export type CatalogueCardProps = {
   name: string;
@@ -13,13 +27,22 @@ export type CatalogueCardProps = {
   resizeMode: 'cover' | 'contain';
   onPress: () => void;
   testID?: string;
+  /** A height the card keeps whatever its name: for lists that place cards by arithmetic. */
+  fixedHeight?: boolean;
 };
 
 /** One row of the catalogue lists: a square picture at the left and the name beside it. */
-export function CatalogueCard({ name, image, resizeMode, onPress, testID }: CatalogueCardProps) {
+export function CatalogueCard({
+  name,
+  image,
+  resizeMode,
+  onPress,
+  testID,
+  fixedHeight,
+}: CatalogueCardProps) {
   return (
     <TouchableOpacity
-      style={styles.card}
+      style={[styles.card, fixedHeight && styles.fixed]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={name}
@@ -39,38 +62,33 @@ export function CatalogueCard({ name, image, resizeMode, onPress, testID }: Cata
   );
 }
 
-export type CatalogueEntry = Omit<CatalogueCardProps, 'resizeMode'> & { key: string };
+export type CatalogueEntry = Omit<CatalogueCardProps, 'resizeMode'>;
 
-/**
- * A catalogue list as the main and program scenes draw it: the cards, then a spinner
- * until the list is complete.
- */
-export function CatalogueList({
-  entries,
-  resizeMode,
-  complete,
-  spinnerTestID,
-}: {
-  entries: CatalogueEntry[];
+/** What the main and program scenes hand their list of cards. */
+export type CatalogueListProps<T> = {
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  entryOf: (item: T, index: number) => CatalogueEntry;
   resizeMode: CatalogueCardProps['resizeMode'];
+  /** While false, a spinner shows below the cards. */
   complete: boolean;
   spinnerTestID: string;
-}) {
+  /** What scrolls above the cards. */
+  header?: ReactElement;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The spinner below the cards of a list still loading. */
+export function CatalogueSpinner({ testID }: { testID: string }) {
   return (
-    <>
-      {entries.map(({ key, ...entry }) => (
-        <CatalogueCard key={key} {...entry} resizeMode={resizeMode} />
-      ))}
-      {!complete && (
-        <ActivityIndicator
-          style={styles.spinner}
-          size="large"
-          color={Palette.colorBlackPurple}
-          accessibilityLabel={CustomI18N.getText('loading')}
-          testID={spinnerTestID}
-        />
-      )}
-    </>
+    <ActivityIndicator
+      style={styles.spinner}
+      size="large"
+      color={Palette.colorBlackPurple}
+      accessibilityLabel={CustomI18N.getText('loading')}
+      testID={testID}
+    />
   );
 }
 
@@ -80,11 +98,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: 20,
-    marginBottom: 12,
-    padding: 12,
+    marginBottom: CARD_GAP,
+    padding: CARD_PADDING,
     borderRadius: 10,
     backgroundColor: Palette.colorWhite,
-    borderWidth: 1,
+    borderWidth: CARD_BORDER,
     borderColor: Palette.colorGrayOtherSeven,
     shadowColor: Palette.colorShadow,
     shadowOpacity: 1,
@@ -92,6 +110,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  fixed: { height: CARD_HEIGHT, overflow: 'hidden' },
   image: { borderRadius: 8 },
   name: {
     flex: 1,

@@ -125,8 +125,6 @@ describe('loading the catalogue', () => {
     ['a refusal with another code', envelope({ status: false, code: 1, message: 'No permitido' })],
     ['a refusal without code', envelope({ status: false, message: 'No' })],
     ['the code as a text', envelope({ status: false, code: '-101', message: 'x' })],
-    ['a lost connection', { status: false, object: { error: 'network' } }],
-    ['a reply that is not an envelope', envelope(['OK'])],
   ])('keeps the spinner turning with no message and no retry after %s', async (_, reply) => {
     callApi.mockResolvedValueOnce(reply);
     await render(<Main />);
@@ -139,6 +137,38 @@ describe('loading the catalogue', () => {
     // The menu stays usable.
     await fireEvent.press(screen.getByRole('button', { name: 'Abrir menú' }));
     expect(screen.getByTestId('side-menu')).toBeTruthy();
+  });
+
+  it.each([
+    ['a lost connection', { status: false, object: { error: 'network' } }],
+    ['a reply that is not an envelope', envelope(['OK'])],
+  ])('keeps the spinner turning, quietly, and tries again by itself after %s', async (_, reply) => {
+    callApi.mockResolvedValueOnce(reply).mockResolvedValueOnce(reply);
+    await render(<Main />);
+    await settle();
+    await act(async () => jest.advanceTimersByTime(1999));
+    expect(callApi).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(callApi).toHaveBeenCalledTimes(2);
+    expect(callApi).toHaveBeenLastCalledWith(
+      CustomApi.URI.uriProgramaListar,
+      'POST',
+      { buscar: '' },
+      'FormUrlEncodedToken',
+    );
+    await act(async () => jest.advanceTimersByTime(delay * 2));
+    expect(spinner()).toBeTruthy();
+    expect(message()).toBeNull();
+    expect(cards()).toHaveLength(0);
+
+    // The service is back: the cards come without anyone doing anything.
+    callApi.mockResolvedValueOnce(ok(catalogue()));
+    await act(async () => jest.advanceTimersByTime(4000));
+    expect(callApi).toHaveBeenCalledTimes(3);
+    expect(cards()).toHaveLength(3);
+    expect(spinner()).toBeNull();
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(callApi).toHaveBeenCalledTimes(3);
   });
 
   it('changes nothing when the reply comes after the screen closed', async () => {

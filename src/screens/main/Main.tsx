@@ -1,18 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { currentSceneKey, openScene } from '@/app/router';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
 import { Logo } from '@/components/Logo';
 import { backButton } from '@/platform/backButton';
-import { CustomApi, CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
+import { shownName, type ProgramRecord } from '@/domain/records';
+import { CustomConstants, CustomFont, CustomI18N } from '@/services';
+import { listPrograms, type Outcome } from '@/services/endpoints';
 import { Palette } from '@/services/palette';
 
+import { useLoadOnOpen } from '../useLoadOnOpen';
 import { useScreenMessage } from '../useScreenMessage';
-import { CatalogueList } from './CatalogueCard';
+import type { CatalogueEntry } from './CatalogueCard';
+import { CatalogueList } from './CatalogueList';
 import { DraftCards } from './DraftCards';
 import { SessionMenuHeader } from './SessionMenuHeader';
-import { recordsOf, shownName, type ProgramRecord } from '@/domain/records';
 
 type MainState = {
   programas: ProgramRecord[];
@@ -21,6 +24,18 @@ type MainState = {
   search: string;
 };
 
+const keyOfProgram = (programa: ProgramRecord, index: number) =>
+  `${index}-${String(programa.idPrograma)}`;
+
+const onPressPrograma = (programa: ProgramRecord) => openScene('programScene', { programa });
+
+const entryOf = (programa: ProgramRecord): CatalogueEntry => ({
+  name: shownName(programa.nombrePrograma),
+  image: programa.imagenPrograma,
+  onPress: () => onPressPrograma(programa),
+  testID: `program-card-${String(programa.idPrograma)}`,
+});
+
 const initialState: MainState = { programas: [], programasFull: false, search: '' };
 
 /** The home of a logged-in user: the catalogue of programs as cards. */
@@ -28,45 +43,25 @@ export function Main() {
   const [state, setState] = useState<MainState>(initialState);
   const patch = (p: Partial<MainState>) => setState((s) => ({ ...s, ...p }));
   const { modal, openModalMessage, onPressModal } = useScreenMessage();
-  const mounted = useRef(true);
 
-  const loadData = async () => {
-    patch({ programas: [], programasFull: false });
-    const { URI, METHOD, HEADERS } = CustomApi;
-    const reply = await CustomApi.callApi(
-      URI.uriProgramaListar,
-      METHOD.POST,
-      { buscar: state.search },
-      HEADERS.FormUrlEncodedToken,
-    );
-    if (!mounted.current) return;
-    const response = CustomFunctions.manageResponse(reply);
-    if (response.success) {
-      patch({ programas: recordsOf<ProgramRecord>(response.result?.data), programasFull: true });
-    } else if (response.expired) {
-      openModalMessage(response);
-    }
-    // Any other failure keeps the spinner turning: the menu is still there to leave by.
-  };
+  // Once per opening: coming back to this scene keeps the cards it has.
+  useLoadOnOpen(
+    () => listPrograms(state.search),
+    (outcome: Outcome<ProgramRecord[]>) => {
+      if (outcome.kind === 'ok') patch({ programas: outcome.value, programasFull: true });
+      else if (outcome.kind === 'expired') openModalMessage(outcome.response);
+      // Any other failure keeps the spinner turning: the menu is still there to leave by.
+    },
+  );
 
   useEffect(() => {
-    mounted.current = true;
-    void loadData();
     // The app closes only from here; below other scenes the press takes its usual course.
-    const removeListener = backButton.addListener(() => {
+    return backButton.addListener(() => {
       if (currentSceneKey() !== 'mainScene') return false;
       backButton.exitApp();
       return true;
     });
-    return () => {
-      mounted.current = false;
-      removeListener();
-    };
-    // Once per opening: coming back to this scene keeps the cards it has.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const onPressPrograma = (programa: ProgramRecord) => openScene('programScene', { programa });
 
   return (
     <View style={styles.root} testID="mainScene">
@@ -80,25 +75,25 @@ export function Main() {
         modalType={modal.type}
         expired={modal.expired}
       />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Logo width={CustomConstants.DeviceSize.deviceWidth / 2} style={styles.logo} />
-        <Text style={styles.heading} accessibilityRole="header">
-          {CustomI18N.getText('selectProgram')}
-        </Text>
-        <DraftCards />
-        <CatalogueList
-          entries={state.programas.map((programa, index) => ({
-            key: `${index}-${String(programa.idPrograma)}`,
-            name: shownName(programa.nombrePrograma),
-            image: programa.imagenPrograma,
-            onPress: () => onPressPrograma(programa),
-            testID: `program-card-${String(programa.idPrograma)}`,
-          }))}
-          resizeMode="cover"
-          complete={state.programasFull}
-          spinnerTestID="main-spinner"
-        />
-      </ScrollView>
+      <CatalogueList
+        items={state.programas}
+        keyOf={keyOfProgram}
+        entryOf={entryOf}
+        resizeMode="cover"
+        complete={state.programasFull}
+        spinnerTestID="main-spinner"
+        contentContainerStyle={styles.content}
+        testID="main-list"
+        header={
+          <>
+            <Logo width={CustomConstants.DeviceSize.deviceWidth / 2} style={styles.logo} />
+            <Text style={styles.heading} accessibilityRole="header">
+              {CustomI18N.getText('selectProgram')}
+            </Text>
+            <DraftCards />
+          </>
+        }
+      />
     </View>
   );
 }

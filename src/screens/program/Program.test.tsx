@@ -125,8 +125,6 @@ describe('loading the program', () => {
       'an unknown program',
       envelope({ status: false, code: 404, message: 'El programa no existe' }),
     ],
-    ['a lost connection', { status: false, object: { error: 'network' } }],
-    ['a reply that is not an envelope', envelope(null)],
   ])('keeps the spinner turning with no message after %s; back still pops', async (_, reply) => {
     callApi.mockResolvedValueOnce(reply);
     await render(<Program programa={listed(1)} />);
@@ -138,6 +136,45 @@ describe('loading the program', () => {
     expect(callApi).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     expect(popScene).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a load that got no readable reply', () => {
+  it.each([
+    ['a lost connection', { status: false, object: { error: 'network' } }],
+    ['a reply that is not an envelope', envelope(null)],
+  ])(
+    'after %s keeps the spinner and tries again by itself until the operations come',
+    async (_, reply) => {
+      callApi.mockResolvedValueOnce(reply).mockResolvedValueOnce(reply);
+      await render(<Program programa={listed(2)} />);
+      await settle();
+      await act(async () => jest.advanceTimersByTime(2000));
+      expect(callApi).toHaveBeenCalledTimes(2);
+      expect(callApi).toHaveBeenLastCalledWith(
+        CustomApi.URI.uriProgramaListar + '/2',
+        'GET',
+        null,
+        'JsonToken',
+      );
+      expect(spinner()).toBeTruthy();
+      expect(message()).toBeNull();
+      callApi.mockResolvedValueOnce(ok(served()[1]));
+      await act(async () => jest.advanceTimersByTime(4000));
+      expect(cards()).toHaveLength(2);
+      expect(spinner()).toBeNull();
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(callApi).toHaveBeenCalledTimes(3);
+    },
+  );
+
+  it('sends nothing more once the screen is closed', async () => {
+    callApi.mockResolvedValue({ status: false, object: { error: 'network' } });
+    await render(<Program programa={listed(2)} />);
+    await settle();
+    await screen.unmount();
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(callApi).toHaveBeenCalledTimes(1);
   });
 });
 

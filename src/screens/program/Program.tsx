@@ -1,16 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { openScene, popScene } from '@/app/router';
 import type { ProgramProps } from '@/app/sceneParams';
 import { CustomHeader } from '@/components/CustomHeader';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
-import { CustomApi, CustomFunctions } from '@/services';
+import { recordsOf, shownName, type OperationSummary, type ProgramRecord } from '@/domain/records';
+import { getProgram } from '@/services/endpoints';
 import { Palette } from '@/services/palette';
 
-import { CatalogueList } from '../main/CatalogueCard';
-import { recordsOf, shownName, type OperationSummary, type ProgramRecord } from '@/domain/records';
+import type { CatalogueEntry } from '../main/CatalogueCard';
+import { CatalogueList } from '../main/CatalogueList';
+import { useLoadOnOpen } from '../useLoadOnOpen';
 import { useScreenMessage } from '../useScreenMessage';
+
+const keyOfOperation = (operation: OperationSummary, index: number) =>
+  `${index}-${String(operation.idOperacion)}`;
 
 export type { ProgramProps };
 
@@ -22,9 +27,6 @@ type ProgramState = {
   operacionesFull: boolean;
 };
 
-const isRecord = (value: unknown): value is ProgramRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** One program: its name as the title and its operations as cards. */
 export function Program({ programa }: ProgramProps) {
   const [state, setState] = useState<ProgramState>({
@@ -34,40 +36,36 @@ export function Program({ programa }: ProgramProps) {
   });
   const patch = (p: Partial<ProgramState>) => setState((s) => ({ ...s, ...p }));
   const { modal, openModalMessage, onPressModal } = useScreenMessage();
-  const mounted = useRef(true);
 
-  const loadData = async () => {
-    patch({ programService: null, operacionesFull: false });
-    const { URI, METHOD, HEADERS } = CustomApi;
-    const address = CustomApi.getUriWithParameters(URI.uriProgramaObtener, [
-      state.program?.idPrograma,
-    ]);
-    const reply = await CustomApi.callApi(address, METHOD.GET, null, HEADERS.JsonToken);
-    if (!mounted.current) return;
-    const response = CustomFunctions.manageResponse(reply);
-    if (response.success) {
-      const data = response.result?.data;
-      patch({ programService: isRecord(data) ? data : null, operacionesFull: true });
-    } else if (response.expired) {
-      openModalMessage(response);
-    }
-    // Any other failure keeps the spinner turning; the header's back control still works.
-  };
+  // Once per opening: coming back from an operation keeps the cards.
+  useLoadOnOpen(
+    () => getProgram(state.program?.idPrograma),
+    (outcome) => {
+      if (outcome.kind === 'ok') patch({ programService: outcome.value, operacionesFull: true });
+      else if (outcome.kind === 'expired') openModalMessage(outcome.response);
+      // Any other failure keeps the spinner turning; the header's back control still works.
+    },
+  );
 
-  useEffect(() => {
-    mounted.current = true;
-    void loadData();
-    return () => {
-      mounted.current = false;
-    };
-    // Once per opening: coming back from an operation keeps the cards.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { program } = state;
+  const onPressOperation = useCallback(
+    (operation: OperationSummary) => openScene('operationScene', { operation, program }),
+    [program],
+  );
+  const entryOf = useCallback(
+    (operation: OperationSummary): CatalogueEntry => ({
+      name: shownName(operation.nombreOperacion),
+      image: operation.imagenOperacion,
+      onPress: () => onPressOperation(operation),
+      testID: `operation-card-${String(operation.idOperacion)}`,
+    }),
+    [onPressOperation],
+  );
 
-  const onPressOperation = (operation: OperationSummary) =>
-    openScene('operationScene', { operation, program: state.program });
-
-  const operaciones = recordsOf<OperationSummary>(state.programService?.operaciones);
+  const operaciones = useMemo(
+    () => recordsOf<OperationSummary>(state.programService?.operaciones),
+    [state.programService],
+  );
 
   return (
     <View style={styles.root} testID="programScene">
@@ -81,20 +79,16 @@ export function Program({ programa }: ProgramProps) {
         modalType={modal.type}
         expired={modal.expired}
       />
-      <ScrollView contentContainerStyle={styles.content}>
-        <CatalogueList
-          entries={operaciones.map((operation, index) => ({
-            key: `${index}-${String(operation.idOperacion)}`,
-            name: shownName(operation.nombreOperacion),
-            image: operation.imagenOperacion,
-            onPress: () => onPressOperation(operation),
-            testID: `operation-card-${String(operation.idOperacion)}`,
-          }))}
-          resizeMode="contain"
-          complete={state.operacionesFull}
-          spinnerTestID="program-spinner"
-        />
-      </ScrollView>
+      <CatalogueList
+        items={operaciones}
+        keyOf={keyOfOperation}
+        entryOf={entryOf}
+        resizeMode="contain"
+        complete={state.operacionesFull}
+        spinnerTestID="program-spinner"
+        contentContainerStyle={styles.content}
+        testID="program-list"
+      />
     </View>
   );
 }

@@ -7,7 +7,7 @@ import type { ApiReply } from '@/services/responses';
 
 import tycFixture from '../../../service/fixtures/tyc.json';
 import { Tyc } from './Tyc';
-import { buildTycHtml } from './tycHtml';
+import { buildTycHtml, TYC_MAX_CHARS } from './tycHtml';
 
 const delay = Platform.OS === 'ios' ? 750 : 500;
 const callApi = jest.spyOn(CustomApi, 'callApi');
@@ -167,5 +167,65 @@ describe('the terms screen', () => {
       token: 't',
       perfil: {},
     });
+  });
+});
+
+describe('terms that could not be loaded', () => {
+  const lost: ApiReply = { status: false, object: { error: 'network' } };
+
+  it('tells the lost connection once, tries again quietly, and draws the terms once back', async () => {
+    callApi.mockResolvedValueOnce(lost).mockResolvedValueOnce(lost).mockResolvedValueOnce(lost);
+    await render(<Tyc />);
+    await settle();
+    await act(async () => jest.advanceTimersByTime(delay));
+    expect(screen.getByTestId('modal-message-text')).toHaveTextContent(
+      'Lo sentimos, se perdió la conexión con el servidor',
+    );
+    await fireEvent.press(within(screen.getByTestId('modal-message')).getByRole('button'));
+    // Tries at 2 s and 6 s, still lost: no message again.
+    for (const wait of [1500, 4000]) {
+      await act(async () => jest.advanceTimersByTime(wait));
+      await settle();
+    }
+    expect(callApi).toHaveBeenCalledTimes(3);
+    await act(async () => jest.advanceTimersByTime(delay));
+    expect(screen.queryByTestId('modal-message-text')).toBeNull();
+
+    callApi.mockResolvedValueOnce(terms([{ descripcion: 'Primera cláusula' }]));
+    await act(async () => jest.advanceTimersByTime(8000));
+    await settle();
+    expect(callApi).toHaveBeenCalledTimes(4);
+    expect(screen.getByTestId('tyc-html')).toHaveTextContent('Primera cláusula');
+    expect(screen.queryByTestId('tyc-loading')).toBeNull();
+  });
+});
+
+describe('terms of any length', () => {
+  it('draws 2 MB of terms in blocks, only the first ones at first', async () => {
+    const tycs = Array.from({ length: 2000 }, (_, i) => ({
+      descripcion: `<strong>Cláusula ${i + 1}</strong> ${'condición '.repeat(100)}`,
+    }));
+    callApi.mockResolvedValueOnce(terms(tycs));
+    await render(<Tyc />);
+    await settle();
+    const text = drawnText(screen.getByTestId('tyc-html').toJSON() as Json);
+    expect(text.startsWith('Cláusula 1 condición')).toBe(true);
+    // A few blocks of a few thousand characters, not two million.
+    expect(text.length).toBeLessThan(20_000);
+    expect(text).not.toContain('Cláusula 2000 ');
+    expect(screen.queryByTestId('tyc-too-large')).toBeNull();
+  });
+
+  it('shows a message of its own instead of terms beyond the size it draws', async () => {
+    callApi.mockResolvedValueOnce(terms([{ descripcion: 'x'.repeat(TYC_MAX_CHARS) }]));
+    await render(<Tyc />);
+    await settle();
+    expect(screen.getByTestId('tyc-too-large')).toHaveTextContent(
+      'Los términos y condiciones son demasiado extensos para mostrarse en la aplicación.',
+    );
+    expect(screen.queryByTestId('tyc-html')).toBeNull();
+    expect(screen.queryByTestId('tyc-loading')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(delay));
+    expect(screen.queryByTestId('modal-message-text')).toBeNull();
   });
 });

@@ -1,17 +1,19 @@
-import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { popScene } from '@/app/router';
 import { CustomHeader } from '@/components/CustomHeader';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
-import { HtmlView, type HtmlElementStyle } from '@/platform/htmlView';
-import { CustomApi, CustomFont, CustomFunctions, CustomI18N } from '@/services';
+import { HtmlBlocksView, type HtmlElementStyle } from '@/platform/htmlView';
+import { CustomFont, CustomFunctions, CustomI18N } from '@/services';
+import { getTerms } from '@/services/endpoints';
 import { Palette } from '@/services/palette';
 
+import { useLoadOnOpen } from '../useLoadOnOpen';
 import { useScreenMessage } from '../useScreenMessage';
-import { buildTycHtml, type TycRecord } from './tycHtml';
+import { buildTycBlocks } from './tycHtml';
 
-type TycState = { tycs: TycRecord[]; loading: boolean };
+type TycState = { tycs: unknown[]; loading: boolean };
 
 export const tycStyles: Record<string, HtmlElementStyle> = {
   body: {
@@ -34,27 +36,21 @@ export function Tyc() {
   // An expired session is reported, not closed: the user stays on the terms.
   const { modal, openModalMessage, onPressModal } = useScreenMessage({ closeOnExpired: false });
 
-  const callService = async () => {
-    patch({ loading: true });
-    const { URI, METHOD, HEADERS } = CustomApi;
-    const reply = await CustomApi.callApi(URI.uriTYCListar, METHOD.GET, null, HEADERS.JsonToken);
-    patch({ loading: false });
-    const response = CustomFunctions.manageResponse(reply);
-    if (response.success) {
-      const data = response.result?.data;
-      patch({ tycs: Array.isArray(data) ? data : [] });
-    } else {
-      openModalMessage(response);
-    }
-  };
+  // Once, when the screen is first shown.
+  useLoadOnOpen(
+    () => {
+      patch({ loading: true });
+      return getTerms();
+    },
+    (outcome, { attempt }) => {
+      patch({ loading: false });
+      if (outcome.kind === 'ok') patch({ tycs: outcome.value });
+      // A lost connection is told once; the tries that follow it go on quietly.
+      else if (outcome.kind !== 'failed' || attempt === 0) openModalMessage(outcome.response);
+    },
+  );
 
-  useEffect(() => {
-    void callService();
-    // Once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const html = useMemo(() => buildTycHtml(state.tycs), [state.tycs]);
+  const terms = useMemo(() => buildTycBlocks(state.tycs), [state.tycs]);
 
   return (
     <View style={styles.root} testID="tycScene">
@@ -66,11 +62,21 @@ export function Tyc() {
           testID="tyc-loading"
         />
       )}
-      <ScrollView contentContainerStyle={styles.content} testID="tyc-scroll">
-        {CustomFunctions.isArrayListNotEmpty(state.tycs) && (
-          <HtmlView html={html} tagsStyles={tycStyles} lineBreaks testID="tyc-html" />
-        )}
-      </ScrollView>
+      {terms.kind === 'tooLarge' ? (
+        <Text style={styles.tooLarge} testID="tyc-too-large">
+          {CustomI18N.getText('tycTooLarge')}
+        </Text>
+      ) : (
+        CustomFunctions.isArrayListNotEmpty(state.tycs) && (
+          <HtmlBlocksView
+            blocks={terms.blocks}
+            tagsStyles={tycStyles}
+            lineBreaks
+            contentContainerStyle={styles.content}
+            testID="tyc-html"
+          />
+        )
+      )}
       <CustomModalMessage
         show={modal.show}
         message={modal.message}
@@ -88,4 +94,11 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.colorWhite },
   spinner: { marginTop: 20 },
   content: { paddingHorizontal: 20, paddingBottom: 30 },
+  tooLarge: {
+    margin: 20,
+    textAlign: 'center',
+    fontFamily: CustomFont.FONT.Regular,
+    fontSize: CustomFont.SIZE.TYPE4,
+    color: Palette.colorGrayOtherFourty,
+  },
 });

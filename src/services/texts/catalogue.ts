@@ -55,6 +55,7 @@ export const catalogue = {
   modalButtonTextDefault: 'ACEPTAR',
   errorStorage:
     'No se pudo guardar la sesión en este dispositivo. Libere espacio e inténtelo de nuevo.',
+  tycTooLarge: 'Los términos y condiciones son demasiado extensos para mostrarse en la aplicación.',
 
   // Accessibility labels of icon-only controls and screen-reader hints.
   a11yAccept: 'Aceptar',
