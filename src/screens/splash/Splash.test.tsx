@@ -1,3 +1,4 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Linking, Platform } from 'react-native';
 
@@ -7,24 +8,25 @@ import { CustomApi, CustomFunctions } from '@/services';
 import { Splash } from './Splash';
 import { startEarlyVersionCheck } from '@/services/endpoints';
 
-import { retryDelay } from './useRetry';
 import { estadoCountsAsZero, storeLink } from './versionGate';
 
-// The network's comings and goings, as the test plays them.
-const mockNetworkReturns = new Set<() => void>();
-jest.mock('@/platform/connectivity', () => ({
-  connectivity: {
-    onNetworkReturn: (listener: () => void) => {
-      mockNetworkReturns.add(listener);
-      return () => mockNetworkReturns.delete(listener);
-    },
-  },
-}));
+// The device's network reports, as the test plays them through the package's double.
+const network = new Set<(state: NetInfoState) => void>();
+const networkComesBack = () =>
+  act(async () => {
+    network.forEach((l) => l({ isConnected: false } as NetInfoState));
+    network.forEach((l) => l({ isConnected: true } as NetInfoState));
+  });
 
 const callApi = jest.spyOn(CustomApi, 'callApi');
 const reply = (object: unknown, status = true) => callApi.mockResolvedValueOnce({ object, status });
 
 beforeEach(async () => {
+  network.clear();
+  jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+    network.add(listener);
+    return () => network.delete(listener);
+  });
   callApi.mockReset();
   jest.mocked(openScene).mockClear();
   await CustomFunctions.saveObjectStorage('User', '', false);
@@ -180,7 +182,7 @@ describe('a check that got no reply is tried again', () => {
     down();
     up();
     await showSplash();
-    await act(async () => mockNetworkReturns.forEach((l) => l()));
+    await networkComesBack();
     expect(callApi).toHaveBeenCalledTimes(2);
     await act(async () => foreground.at(-1)!('background'));
     expect(callApi).toHaveBeenCalledTimes(2);
@@ -196,26 +198,14 @@ describe('a check that got no reply is tried again', () => {
     await act(async () => {});
     await unmount();
     await wait(60_000);
-    await act(async () => mockNetworkReturns.forEach((l) => l()));
+    await networkComesBack();
     expect(callApi).toHaveBeenCalledTimes(1);
-    expect(mockNetworkReturns.size).toBe(0);
+    expect(network.size).toBe(0);
 
     reply({ status: true, data: { estado: 1, version: '2.0.0' } });
     await showSplash();
     await wait(60_000);
     expect(callApi).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('the wait between tries', () => {
-  it.each([
-    [1, 2_000],
-    [2, 4_000],
-    [4, 16_000],
-    [5, 30_000],
-    [50, 30_000],
-  ])('after %p failures is %p ms', (failures, ms) => {
-    expect(retryDelay(failures)).toBe(ms);
   });
 });
 

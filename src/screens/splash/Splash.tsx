@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import { openScene } from '@/app/router';
@@ -7,11 +7,10 @@ import { Logo } from '@/components/Logo';
 import { isRecord } from '@/domain/guards';
 import { appUpdate } from '@/platform/appUpdate';
 import { CustomConstants, CustomFunctions } from '@/services';
+import { checkVersion, type Outcome } from '@/services/endpoints';
 import type { ManagedResponse } from '@/services/responses';
 
-import { checkVersion } from '@/services/endpoints';
-
-import { useRetry } from './useRetry';
+import { useLoadOnOpen } from '../useLoadOnOpen';
 import { estadoCountsAsZero, storeLink, updateMessage } from './versionGate';
 
 const backgroundSplash = require('@/assets/background_splash.png');
@@ -37,42 +36,29 @@ export function SplashBackground({
   );
 }
 
-type State = {
-  showMessage: boolean;
-  message: string;
-  button: boolean;
-  /** Checks in a row that got no readable reply; the check is tried again while above 0. */
-  failures: number;
-};
+type State = { showMessage: boolean; message: string; button: boolean };
 
-const initialState: State = { showMessage: false, message: '', button: false, failures: 0 };
+const initialState: State = { showMessage: false, message: '', button: false };
 
 /**
  * Checks that this version may still be used, then sends the user on. A check that got
- * no reply leaves the connection message up and is tried again by itself (see useRetry).
+ * no reply leaves the connection message up and is tried again by itself (useLoadOnOpen).
  */
 export function Splash() {
   const [state, setState] = useState<State>(initialState);
 
   const manageError = (response: ManagedResponse) =>
-    setState((s) => ({
-      showMessage: true,
-      message: response.message ?? '',
-      button: false,
-      failures: s.failures + 1,
-    }));
+    setState({ showMessage: true, message: response.message ?? '', button: false });
 
   const manageUpdateVersion = (response: ManagedResponse) =>
-    setState({ showMessage: true, message: updateMessage(response), button: true, failures: 0 });
+    setState({ showMessage: true, message: updateMessage(response), button: true });
 
   // The prompt stays: coming back from the store shows it again (the web reloads instead).
   const onPressActualizar = () => {
     void appUpdate.update(storeLink());
   };
 
-  // Each opening of the splash is a new screen whose message starts closed.
-  const callService = async () => {
-    const outcome = await checkVersion();
+  const decide = async (outcome: Outcome<unknown>) => {
     if (outcome.kind === 'failed') return manageError(outcome.response);
     // A refusal, an expired session included, is the service asking for an update.
     if (outcome.kind !== 'ok') return manageUpdateVersion(outcome.response);
@@ -82,13 +68,8 @@ export function Splash() {
     openScene(CustomFunctions.isObjectNotNull(user) ? 'mainScene' : 'loginScene');
   };
 
-  useEffect(() => {
-    void callService();
-    // Once per opening of the scene.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useRetry(state.failures, () => void callService());
+  // Each opening of the splash is a new screen whose message starts closed.
+  useLoadOnOpen(checkVersion, (outcome) => void decide(outcome));
 
   return (
     <SplashBackground testID="splashScene">
