@@ -19,7 +19,7 @@ import { CustomButton } from './CustomButton';
 import { InputLabel } from './CustomInput';
 import { CustomModal } from './CustomModal';
 import { FieldIcon, rightIconStyles } from './FieldIcon';
-import { choosePlaceholder, inputLook, PLACEHOLDER_OPACITY } from './inputLook';
+import { choosePlaceholder, inputLook, placeholderColour } from './inputLook';
 
 export type CustomInputDateProps = {
   /** The field's date; while it is not present the box shows the placeholder. */
@@ -41,7 +41,7 @@ export type CustomInputDateProps = {
   placeHolderColor?: string;
   fontSize?: number;
   fontFamily?: string;
-  /** A #RRGGBB colour: the placeholder is drawn in it with the opacity byte 60. */
+  /** A #RRGGBB colour: the placeholder is drawn in it, faded as far as it stays legible. */
   fontColor?: string;
   height?: number;
   backgroundColor?: string;
@@ -67,8 +67,6 @@ type DateState = {
 
 const initialState: DateState = { showModal: false, tempDate: undefined, openings: 0 };
 
-export { PLACEHOLDER_OPACITY };
-
 const validDate = (value: unknown): Date | undefined =>
   value instanceof Date && !Number.isNaN(value.getTime()) ? value : undefined;
 
@@ -89,7 +87,7 @@ export function dateLook(props: CustomInputDateProps, present: boolean) {
   const shown: TextStyle = {
     fontSize: entry.fontSize,
     fontFamily: entry.fontFamily,
-    color: present ? color : `${color}${PLACEHOLDER_OPACITY}`,
+    color: present ? color : (placeholderColour(color) ?? color),
   };
   return { ...look, content, shown };
 }

@@ -196,8 +196,8 @@ describe('choosePlaceholder', () => {
 
 describe('placeholder colour', () => {
   it.each([
-    [undefined, '#00000060'],
-    ['#2A2E43', '#2A2E4360'],
+    [undefined, '#0000008A'],
+    ['#2A2E43', '#2A2E43AA'],
     ['#00000080', undefined],
     ['rgba(0, 0, 0, 1)', undefined],
   ])('for the text colour %p is %p', (fontColor, expected) => {
