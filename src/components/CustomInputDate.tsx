@@ -116,6 +116,8 @@ export function CustomInputDate(props: CustomInputDateProps) {
     testID = 'custom-input-date',
   } = props;
   const [state, setState] = useState<DateState>(initialState);
+  // The web entry shows the typed form of the day while it has the focus.
+  const [typing, setTyping] = useState(false);
   const { presentation, DatePicker } = datePicker;
 
   const present = CustomFunctions.isNotNull(value);
@@ -146,9 +148,8 @@ export function CustomInputDate(props: CustomInputDateProps) {
     closeModal();
   };
 
-  const label = [CustomI18N.getText('a11yChooseDate'), shownPlaceholder || placeholder]
-    .filter(Boolean)
-    .join(': ');
+  const fieldLabel = shownPlaceholder || placeholder;
+  const label = [CustomI18N.getText('a11yChooseDate'), fieldLabel].filter(Boolean).join(': ');
   const a11y = {
     accessibilityLabel: label,
     accessibilityHint: error ? CustomI18N.getText('a11yFieldError') : undefined,
@@ -170,7 +171,11 @@ export function CustomInputDate(props: CustomInputDateProps) {
     <View style={look.box} testID={`${testID}-box`}>
       {leftIcon}
       <View style={look.content}>
-        <Text style={look.shown} numberOfLines={1} testID={`${testID}-text`}>
+        <Text
+          style={[look.shown, typing && styles.covered]}
+          numberOfLines={1}
+          testID={`${testID}-text`}
+        >
           {shownText}
         </Text>
       </View>
@@ -179,7 +184,17 @@ export function CustomInputDate(props: CustomInputDateProps) {
         <DatePicker
           value={start}
           onValueChange={onChangeDate}
-          accessibilityLabel={label}
+          accessibilityLabel={fieldLabel || label}
+          accessibilityHint={CustomI18N.getText('a11yDateHint')}
+          formatPlaceholder={CustomI18N.getText('a11yDateFormat')}
+          entryStyle={{
+            fontSize: look.shown.fontSize,
+            fontFamily: look.shown.fontFamily,
+            color: props.fontColor ?? Palette.colorBlack,
+            paddingLeft: look.box.paddingLeft as number | undefined,
+            paddingRight: look.box.paddingRight as number | undefined,
+          }}
+          onFocusChange={setTyping}
           testID={testID}
         />
       )}
@@ -249,4 +264,7 @@ export function CustomInputDate(props: CustomInputDateProps) {
   );
 }
 
-const styles = { ...rightIconStyles, ...StyleSheet.create({ accept: { marginHorizontal: 20 } }) };
+const styles = {
+  ...rightIconStyles,
+  ...StyleSheet.create({ accept: { marginHorizontal: 20 }, covered: { opacity: 0 } }),
+};
