@@ -40,14 +40,14 @@ function Owner({ start, seen }: { start?: Date; seen: [unknown, Date][] }) {
 
 describe('the box', () => {
   it.each<[string, CustomInputDateProps, string, string]>([
-    ['no value: the label, faded', { placeholderText: true }, 'Fecha de inicio', '#0000008A'],
-    ['no value, placeholderText unset: empty', {}, '', '#0000008A'],
+    ['no value: the label, faded', { placeholderText: true }, 'Fecha de inicio', '#0000008B'],
+    ['no value, placeholderText unset: empty', {}, '', '#0000008B'],
     ['a value: the text, whatever it says', { value: MARCH_9, text: 'hola' }, 'hola', '#000000'],
     [
       'a blank value counts as none',
       { value: '  ' as never, placeholderText: true, text: 'x' },
       'Fecha de inicio',
-      '#0000008A',
+      '#0000008B',
     ],
     [
       'its own colour, faded',

@@ -16,8 +16,10 @@ describe('the contrast ratio', () => {
     ['#767676', '#FFFFFF', 4.54],
     ['#fff', '#ffffff', 1],
     // The faded placeholder the date field used to draw: a review measured #99999b, 2.65.
-    ['#00000060', '#F7F7FA', 2.63],
-    ['rgba(0, 0, 0, 0.5)', '#FFFFFF', 3.98],
+    ['#00000060', '#F7F7FA', 2.66],
+    ['rgba(0, 0, 0, 0.5)', '#FFFFFF', 3.95],
+    // Drawn in whole channels: #727273, as the browser shows it and axe measures it.
+    ['#0000008A', '#F7F7FA', 4.49],
     // A translucent background counts as drawn over white.
     ['#000000', '#00000000', 21],
   ])('%s on %s is %p', (fg, bg, ratio) => {

@@ -26,16 +26,15 @@ export function parseColour(colour: string): Rgba | null {
   return null;
 }
 
-/** A colour drawn over an opaque background, as the eye sees it. */
+/** A colour drawn over an opaque background, as the screen shows it (whole 8-bit channels). */
 export function composite(colour: string, background: Rgb): Rgb {
   const c = parseColour(colour);
   if (c === null) throw new Error(`not a colour: ${colour}`);
-  const [r, g, b, a] = c;
-  return [
-    r * a + background[0] * (1 - a),
-    g * a + background[1] * (1 - a),
-    b * a + background[2] * (1 - a),
-  ];
+  const [r, g, b, alpha] = c;
+  // Browsers hand an opacity on with two decimals (0x8A: 0.54), and checkers measure that.
+  const a = Math.round(alpha * 100) / 100;
+  const mix = (fg: number, bg: number) => Math.round(fg * a + bg * (1 - a));
+  return [mix(r, background[0]), mix(g, background[1]), mix(b, background[2])];
 }
 
 /** The relative luminance of WCAG 2. */

@@ -196,7 +196,7 @@ describe('choosePlaceholder', () => {
 
 describe('placeholder colour', () => {
   it.each([
-    [undefined, '#0000008A'],
+    [undefined, '#0000008B'],
     ['#2A2E43', '#2A2E43AA'],
     ['#00000080', undefined],
     ['rgba(0, 0, 0, 1)', undefined],
