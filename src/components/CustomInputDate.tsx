@@ -75,7 +75,7 @@ export function dateLook(props: CustomInputDateProps, present: boolean) {
   const look = inputLook({ ...props, image: !!props.image, roomRight: !!props.imageRight });
   const { entry } = look;
   const content: ViewStyle = {
-    height: entry.height,
+    minHeight: entry.minHeight ?? entry.height,
     justifyContent: 'center',
     paddingRight: entry.paddingRight,
     borderBottomWidth: entry.borderBottomWidth,
@@ -173,7 +173,6 @@ export function CustomInputDate(props: CustomInputDateProps) {
       <View style={look.content}>
         <Text
           style={[look.shown, typing && styles.covered]}
-          numberOfLines={1}
           testID={`${testID}-text`}
         >
           {shownText}

@@ -52,7 +52,10 @@ export function inputLook(o: InputLookOptions): InputLook {
   entry.fontSize = o.fontSize ?? CustomFont.SIZE.TYPEB;
   entry.fontFamily = o.fontFamily ?? CustomFont.FONT.Regular;
   entry.color = o.fontColor ?? Palette.colorBlack;
-  entry.height = height;
+  // At least the field's height: a larger system text size makes a one-line entry grow
+  // instead of cutting its text. A multi-line entry scrolls inside its fixed height.
+  if (o.multiline && !o.password) entry.height = height;
+  else entry.minHeight = height;
   if (o.backgroundColor !== undefined) entry.backgroundColor = o.backgroundColor;
   if (o.roomRight) entry.paddingRight = 30;
 
