@@ -171,10 +171,7 @@ export function CustomInputDate(props: CustomInputDateProps) {
     <View style={look.box} testID={`${testID}-box`}>
       {leftIcon}
       <View style={look.content}>
-        <Text
-          style={[look.shown, typing && styles.covered]}
-          testID={`${testID}-text`}
-        >
+        <Text style={[look.shown, typing && styles.covered]} testID={`${testID}-text`}>
           {shownText}
         </Text>
       </View>
