@@ -36,8 +36,8 @@ describe('buttonLook', () => {
   });
 
   it.each<[ButtonLookOptions, object]>([
-    [{ little: true }, { height: 42 }],
-    [{}, { height: 42 }],
+    [{ little: true }, { minHeight: 42 }],
+    [{}, { minHeight: 42 }],
     [{ full: true }, { width: '100%' }],
     [{}, { alignSelf: 'center' }],
   ])('size %p -> %p', (options, expected) => {
@@ -69,7 +69,7 @@ describe('CustomButton', () => {
     expect(onPress).toHaveBeenCalledTimes(2);
     expect(button).toHaveStyle({
       width: '100%',
-      height: 42,
+      minHeight: 42,
       borderRadius: 21,
       backgroundColor: purple,
     });

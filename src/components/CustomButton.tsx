@@ -49,8 +49,9 @@ export function buttonLook(o: ButtonLookOptions): { bar: ViewStyle; caption: Tex
         ? [Palette.colorWhite, colorOrangeDark, Palette.colorBlack]
         : [Palette.colorBlackPurple, Palette.colorBlackPurple, Palette.colorWhite];
 
+  // At least its height: with a larger system text size the caption grows (and wraps) inside it.
   const bar: ViewStyle = {
-    height,
+    minHeight: height,
     borderRadius,
     backgroundColor,
     borderWidth: 1,

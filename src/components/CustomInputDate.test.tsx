@@ -40,20 +40,20 @@ function Owner({ start, seen }: { start?: Date; seen: [unknown, Date][] }) {
 
 describe('the box', () => {
   it.each<[string, CustomInputDateProps, string, string]>([
-    ['no value: the label, faded', { placeholderText: true }, 'Fecha de inicio', '#00000060'],
-    ['no value, placeholderText unset: empty', {}, '', '#00000060'],
+    ['no value: the label, faded', { placeholderText: true }, 'Fecha de inicio', '#0000008B'],
+    ['no value, placeholderText unset: empty', {}, '', '#0000008B'],
     ['a value: the text, whatever it says', { value: MARCH_9, text: 'hola' }, 'hola', '#000000'],
     [
       'a blank value counts as none',
       { value: '  ' as never, placeholderText: true, text: 'x' },
       'Fecha de inicio',
-      '#00000060',
+      '#0000008B',
     ],
     [
       'its own colour, faded',
       { placeholderText: true, fontColor: '#2A2E43' },
       'Fecha de inicio',
-      '#2A2E4360',
+      '#2A2E43AA',
     ],
   ])('%s', async (_, props, text, color) => {
     await render(<CustomInputDate placeholderInput="Fecha de inicio" testID="day" {...props} />);

@@ -19,7 +19,7 @@ import { CustomButton } from './CustomButton';
 import { InputLabel } from './CustomInput';
 import { CustomModal } from './CustomModal';
 import { FieldIcon, rightIconStyles } from './FieldIcon';
-import { choosePlaceholder, inputLook, PLACEHOLDER_OPACITY } from './inputLook';
+import { choosePlaceholder, inputLook, placeholderColour } from './inputLook';
 
 export type CustomInputDateProps = {
   /** The field's date; while it is not present the box shows the placeholder. */
@@ -41,7 +41,7 @@ export type CustomInputDateProps = {
   placeHolderColor?: string;
   fontSize?: number;
   fontFamily?: string;
-  /** A #RRGGBB colour: the placeholder is drawn in it with the opacity byte 60. */
+  /** A #RRGGBB colour: the placeholder is drawn in it, faded as far as it stays legible. */
   fontColor?: string;
   height?: number;
   backgroundColor?: string;
@@ -67,8 +67,6 @@ type DateState = {
 
 const initialState: DateState = { showModal: false, tempDate: undefined, openings: 0 };
 
-export { PLACEHOLDER_OPACITY };
-
 const validDate = (value: unknown): Date | undefined =>
   value instanceof Date && !Number.isNaN(value.getTime()) ? value : undefined;
 
@@ -77,7 +75,7 @@ export function dateLook(props: CustomInputDateProps, present: boolean) {
   const look = inputLook({ ...props, image: !!props.image, roomRight: !!props.imageRight });
   const { entry } = look;
   const content: ViewStyle = {
-    height: entry.height,
+    minHeight: entry.minHeight ?? entry.height,
     justifyContent: 'center',
     paddingRight: entry.paddingRight,
     borderBottomWidth: entry.borderBottomWidth,
@@ -89,7 +87,7 @@ export function dateLook(props: CustomInputDateProps, present: boolean) {
   const shown: TextStyle = {
     fontSize: entry.fontSize,
     fontFamily: entry.fontFamily,
-    color: present ? color : `${color}${PLACEHOLDER_OPACITY}`,
+    color: present ? color : (placeholderColour(color) ?? color),
   };
   return { ...look, content, shown };
 }
@@ -118,6 +116,8 @@ export function CustomInputDate(props: CustomInputDateProps) {
     testID = 'custom-input-date',
   } = props;
   const [state, setState] = useState<DateState>(initialState);
+  // The web entry shows the typed form of the day while it has the focus.
+  const [typing, setTyping] = useState(false);
   const { presentation, DatePicker } = datePicker;
 
   const present = CustomFunctions.isNotNull(value);
@@ -148,9 +148,8 @@ export function CustomInputDate(props: CustomInputDateProps) {
     closeModal();
   };
 
-  const label = [CustomI18N.getText('a11yChooseDate'), shownPlaceholder || placeholder]
-    .filter(Boolean)
-    .join(': ');
+  const fieldLabel = shownPlaceholder || placeholder;
+  const label = [CustomI18N.getText('a11yChooseDate'), fieldLabel].filter(Boolean).join(': ');
   const a11y = {
     accessibilityLabel: label,
     accessibilityHint: error ? CustomI18N.getText('a11yFieldError') : undefined,
@@ -172,7 +171,7 @@ export function CustomInputDate(props: CustomInputDateProps) {
     <View style={look.box} testID={`${testID}-box`}>
       {leftIcon}
       <View style={look.content}>
-        <Text style={look.shown} numberOfLines={1} testID={`${testID}-text`}>
+        <Text style={[look.shown, typing && styles.covered]} testID={`${testID}-text`}>
           {shownText}
         </Text>
       </View>
@@ -181,7 +180,17 @@ export function CustomInputDate(props: CustomInputDateProps) {
         <DatePicker
           value={start}
           onValueChange={onChangeDate}
-          accessibilityLabel={label}
+          accessibilityLabel={fieldLabel || label}
+          accessibilityHint={CustomI18N.getText('a11yDateHint')}
+          formatPlaceholder={CustomI18N.getText('a11yDateFormat')}
+          entryStyle={{
+            fontSize: look.shown.fontSize,
+            fontFamily: look.shown.fontFamily,
+            color: props.fontColor ?? Palette.colorBlack,
+            paddingLeft: look.box.paddingLeft as number | undefined,
+            paddingRight: look.box.paddingRight as number | undefined,
+          }}
+          onFocusChange={setTyping}
           testID={testID}
         />
       )}
@@ -251,4 +260,7 @@ export function CustomInputDate(props: CustomInputDateProps) {
   );
 }
 
-const styles = { ...rightIconStyles, ...StyleSheet.create({ accept: { marginHorizontal: 20 } }) };
+const styles = {
+  ...rightIconStyles,
+  ...StyleSheet.create({ accept: { marginHorizontal: 20 }, covered: { opacity: 0 } }),
+};

@@ -14,6 +14,8 @@ export function Logo({ width, style }: { width: number; style?: StyleProp<ImageS
       source={logo}
       style={[{ width, height: width / LOGO_ASPECT }, style]}
       resizeMode="contain"
+      // One element for a screen reader on iOS too, where an image is not one by itself.
+      accessible
       accessibilityRole="image"
       accessibilityLabel={CustomI18N.getText('a11yLogo')}
       testID="logo"

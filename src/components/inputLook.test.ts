@@ -20,7 +20,7 @@ describe('box and entry rules, in their order', () => {
         fontFamily: 'SFUIText-Regular',
         fontSize: 18,
         color: '#000000',
-        height: 42,
+        minHeight: 42,
         paddingTop: 0,
         paddingBottom: 0,
         borderBottomWidth: 1,
@@ -62,7 +62,7 @@ describe('box and entry rules, in their order', () => {
       'round corners follow the height',
       { border: true, borderRadius: true, height: 50 },
       { borderRadius: 25 },
-      { height: 50 },
+      { minHeight: 50 },
     ],
     [
       'error turns the border red over the owner colour',
@@ -105,7 +105,13 @@ describe('box and entry rules, in their order', () => {
       'owner font, size, colour and height',
       { fontFamily: 'SFUIText-Bold', fontSize: 11, fontColor: '#333333', height: 60 },
       {},
-      { fontFamily: 'SFUIText-Bold', fontSize: 11, color: '#333333', height: 60 },
+      { fontFamily: 'SFUIText-Bold', fontSize: 11, color: '#333333', minHeight: 60 },
+    ],
+    [
+      'a multi-line entry keeps its height and scrolls',
+      { multiline: true, height: 60 },
+      {},
+      { height: 60 },
     ],
   ])('%s', (_name, options, box, entry) => {
     const look = inputLook(options);
@@ -196,8 +202,8 @@ describe('choosePlaceholder', () => {
 
 describe('placeholder colour', () => {
   it.each([
-    [undefined, '#00000060'],
-    ['#2A2E43', '#2A2E4360'],
+    [undefined, '#0000008B'],
+    ['#2A2E43', '#2A2E43AA'],
     ['#00000080', undefined],
     ['rgba(0, 0, 0, 1)', undefined],
   ])('for the text colour %p is %p', (fontColor, expected) => {

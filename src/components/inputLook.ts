@@ -3,6 +3,8 @@ import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
 import { CustomConstants, CustomFont } from '@/services';
 import { Palette } from '@/services/palette';
 
+import { contrastRatio, MIN_TEXT_CONTRAST } from './contrast';
+
 /** The properties of a text or password field that decide how it looks. */
 export type InputLookOptions = {
   placeHolderFontSize?: number;
@@ -50,7 +52,10 @@ export function inputLook(o: InputLookOptions): InputLook {
   entry.fontSize = o.fontSize ?? CustomFont.SIZE.TYPEB;
   entry.fontFamily = o.fontFamily ?? CustomFont.FONT.Regular;
   entry.color = o.fontColor ?? Palette.colorBlack;
-  entry.height = height;
+  // At least the field's height: a larger system text size makes a one-line entry grow
+  // instead of cutting its text. A multi-line entry scrolls inside its fixed height.
+  if (o.multiline && !o.password) entry.height = height;
+  else entry.minHeight = height;
   if (o.backgroundColor !== undefined) entry.backgroundColor = o.backgroundColor;
   if (o.roomRight) entry.paddingRight = 30;
 
@@ -132,11 +137,48 @@ export function choosePlaceholder(
     : placeholder;
 }
 
-/** The opacity byte appended to a #RRGGBB text colour for a faded placeholder. */
-export const PLACEHOLDER_OPACITY = '60';
+/**
+ * The boxes a placeholder is drawn on: the bordered box's fill, a plain white screen and
+ * the disabled fill.
+ */
+export const PLACEHOLDER_BACKGROUNDS = [
+  Palette.colorGrayOtherFourtyTwo,
+  Palette.colorWhite,
+  Palette.colorGrayOtherFive,
+] as const;
+
+/** The faintest fade tried: the opacity byte 60 (about 38 %). */
+const FAINTEST_FADE = 0x60;
+
+/**
+ * The opacity byte appended to a #RRGGBB text colour for a faded placeholder: the
+ * faintest fade that still reads as text (4.5:1) on every box it is drawn on, so a
+ * placeholder looks lighter than typed text without dropping below legibility.
+ */
+export function placeholderOpacity(fontColor: string): string {
+  const known = fades.get(fontColor);
+  if (known !== undefined) return known;
+  const byte = faintestReadableFade(fontColor);
+  fades.set(fontColor, byte);
+  return byte;
+}
+
+// Fields redraw on every keystroke; a colour's fade is worked out once.
+const fades = new Map<string, string>();
+
+function faintestReadableFade(fontColor: string): string {
+  for (let alpha = FAINTEST_FADE; alpha < 0xff; alpha += 1) {
+    const byte = alpha.toString(16).padStart(2, '0').toUpperCase();
+    const readable = PLACEHOLDER_BACKGROUNDS.every(
+      (bg) => contrastRatio(`${fontColor}${byte}`, bg) >= MIN_TEXT_CONTRAST,
+    );
+    if (readable) return byte;
+  }
+  return 'FF';
+}
 
 /** The placeholder's colour: the text colour, faded; the platform's own for other colour forms. */
 export function placeholderColour(fontColor: string | undefined): string | undefined {
   const colour = fontColor ?? Palette.colorBlack;
-  return /^#[0-9a-fA-F]{6}$/.test(colour) ? `${colour}${PLACEHOLDER_OPACITY}` : undefined;
+  return /^#[0-9a-fA-F]{6}$/.test(colour) ? `${colour}${placeholderOpacity(colour)}` : undefined;
 }

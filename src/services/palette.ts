@@ -20,7 +20,8 @@ export const Palette = {
   colorGrayOtherFour: '#E6E6E6',
   colorGrayOtherFive: '#F9F8F8',
   colorGrayOtherSix: '#707070',
-  colorGrayOtherSeven: '#DADADA',
+  // The program cards' outline: dark enough to mark the card at 3:1 on white.
+  colorGrayOtherSeven: '#8A8A8A',
   colorGrayOtherEight: '#D6D6D6',
   colorGrayOtherNine: '#D2D2D2',
   colorGrayOtherTen: '#CECECE',

@@ -15,6 +15,22 @@ export type DatePickerProps = {
   onDismiss?: () => void;
   accessibilityLabel?: string;
   testID?: string;
+  /** "field" only: how the typed day is written, shown while the field is empty. */
+  formatPlaceholder?: string;
+  /** "field" only: what a screen reader adds after the label (how to type, how to open). */
+  accessibilityHint?: string;
+  /** "field" only: the font and colour of the field's text, and its inner margins. */
+  entryStyle?: DateEntryStyle;
+  /** "field" only: the field took or lost the focus (it then shows the typed form). */
+  onFocusChange?: (focused: boolean) => void;
+};
+
+export type DateEntryStyle = {
+  fontSize?: number;
+  fontFamily?: string;
+  color?: string;
+  paddingLeft?: number;
+  paddingRight?: number;
 };
 
 /**
@@ -22,8 +38,8 @@ export type DatePickerProps = {
  * - "dialog": drawing the picker opens the platform's own dialog over the app, once per
  *   mount; it draws nothing itself (Android);
  * - "wheels": turning wheels drawn where the picker is placed, in the app's own modal (iOS);
- * - "field": a control laid over the field's box, which opens the browser's own calendar
- *   when pressed (web).
+ * - "field": a text entry laid over the field's box, where the day can be typed and
+ *   Enter, Space or a click opens the browser's own calendar (web).
  */
 export type DatePickerPresentation = 'dialog' | 'wheels' | 'field';
 

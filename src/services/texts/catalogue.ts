@@ -66,6 +66,8 @@ export const catalogue = {
   a11yHidePassword: 'Ocultar contraseña',
   a11yScanQr: 'Escanear código QR',
   a11yChooseDate: 'Elegir fecha',
+  a11yDateFormat: 'dd/mm/aaaa',
+  a11yDateHint: 'Escriba la fecha como dd/mm/aaaa, o pulse Intro para abrir el calendario',
   a11yFieldError: 'Campo con error',
   a11yLogo: 'Logotipo de quorvel',
 
