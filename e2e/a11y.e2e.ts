@@ -8,7 +8,7 @@ import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { after, before, beforeEach, describe, it, type TestContext } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
@@ -294,18 +294,6 @@ type Finding = { rule: string; impact: string | null; targets: string[] };
  */
 const FIXED_SHORT_PAIRS = [['#ff0000', '#ffffff']];
 
-/** Rules a state still breaks in code of other areas, tolerated until fixed there, with why. */
-type Pending = Record<string, string>;
-
-// TODO: each scene's content becomes a main landmark (the scene host).
-const LANDMARKS: Pending = { region: 'no main landmark around the scene (src/app scene host)' };
-// TODO: every modal is named by its title or message.
-const unnamedDialog = (file: string): Pending => ({
-  ...LANDMARKS,
-  'aria-dialog-name': `the dialog has no accessible name (${file})`,
-});
-const MESSAGE = unnamedDialog('src/components/CustomModalMessage.tsx');
-
 async function axeFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   // Fades and slides over, fonts in: the page as the user sees it.
@@ -342,26 +330,8 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   return found.filter((f) => f.targets.length > 0);
 }
 
-async function expectNoFindings(
-  t: TestContext,
-  page: Page,
-  state: string,
-  pending: Pending = LANDMARKS,
-) {
-  const findings = await axeFindings(page);
-  for (const [rule, why] of Object.entries(pending)) {
-    const still = findings.find((f) => f.rule === rule);
-    t.diagnostic(
-      still
-        ? `TODO ${state}: ${rule}, ${why}: ${still.targets.join(' | ')}`
-        : `${state}: ${rule} passes now; drop its exception`,
-    );
-  }
-  assert.deepEqual(
-    findings.filter((f) => !(f.rule in pending)),
-    [],
-    `axe on ${state}`,
-  );
+async function expectNoFindings(page: Page, state: string) {
+  assert.deepEqual(await axeFindings(page), [], `axe on ${state}`);
 }
 
 describe('axe-core on every scene and state', () => {
@@ -384,77 +354,72 @@ describe('axe-core on every scene and state', () => {
   });
   beforeEach(() => resetService());
 
-  it('login, login error, recovery', EACH, async (t) => {
+  it('login, login error, recovery', EACH, async () => {
     const app = await openApp(browser, { viewport: VIEWPORT });
     const { page } = app;
     const login = visibleScene(page, 'loginScene');
     await login.getByRole('button', { name: 'INGRESA' }).waitFor();
-    await expectNoFindings(t, page, 'login');
+    await expectNoFindings(page, 'login');
 
     await login.getByRole('button', { name: 'INGRESA' }).click();
     await shownMessage(page);
-    await expectNoFindings(t, page, 'login error', MESSAGE);
+    await expectNoFindings(page, 'login error');
     await acceptMessage(page);
 
     await login.getByText('Olvidé mi contraseña').click();
     await visibleScene(page, 'recoveryPassScene').getByRole('button', { name: 'ENVIAR' }).waitFor();
-    await expectNoFindings(t, page, 'recovery');
+    await expectNoFindings(page, 'recovery');
     clean(app);
     await app.context.close();
   });
 
-  it('main, side menu, program', EACH, async (t) => {
+  it('main, side menu, program', EACH, async () => {
     const app = await openLoggedIn(browser, { viewport: VIEWPORT });
     const { page } = app;
     await onMain(page);
-    await expectNoFindings(t, page, 'main');
+    await expectNoFindings(page, 'main');
 
     await openMenu(page);
-    await expectNoFindings(t, page, 'side menu', unnamedDialog('src/components/SideMenu.tsx'));
+    await expectNoFindings(page, 'side menu');
     await page.getByRole('button', { name: 'Inicio' }).click();
     await page.getByTestId('side-menu').waitFor({ state: 'detached' });
 
     await toProgram(page, 'Recargas y pagos', 'Recarga de saldo');
-    await expectNoFindings(t, page, 'program');
+    await expectNoFindings(page, 'program');
     clean(app);
     await app.context.close();
   });
 
-  it('operation, with date fields, and its validation message', EACH, async (t) => {
+  it('operation, with date fields, and its validation message', EACH, async () => {
     const app = await openLoggedIn(browser, { viewport: VIEWPORT });
     const { page } = app;
     const form = await toOperation(page, 'Consultas', 'Movimientos del día');
-    await expectNoFindings(t, page, 'operation with date fields');
+    await expectNoFindings(page, 'operation with date fields');
     await form.getByTestId('field-fechaInicio-entry').focus();
-    await expectNoFindings(t, page, 'a focused date field');
+    await expectNoFindings(page, 'a focused date field');
 
     await form.getByRole('button', { name: 'MOVIMIENTOS DEL DÍA' }).click();
     await shownMessage(page);
-    await expectNoFindings(t, page, 'validation message', MESSAGE);
+    await expectNoFindings(page, 'validation message');
     await acceptMessage(page);
-    await expectNoFindings(t, page, 'operation with fields in error');
+    await expectNoFindings(page, 'operation with fields in error');
     clean(app);
     await app.context.close();
   });
 
-  it('the e-mail modal', EACH, async (t) => {
+  it('the e-mail modal', EACH, async () => {
     const app = await openLoggedIn(browser, { viewport: VIEWPORT });
     const { page } = app;
     const form = await toOperation(page, 'Consultas', 'Estado de cuenta');
     await form.getByTestId('field-numeroCuenta').fill('12345678');
     await form.getByRole('button', { name: 'ENVIAR POR CORREO' }).click();
     await page.getByTestId('operation-mail').waitFor();
-    await expectNoFindings(
-      t,
-      page,
-      'e-mail modal',
-      unnamedDialog('src/components/CustomModal.tsx'),
-    );
+    await expectNoFindings(page, 'e-mail modal');
     clean(app);
     await app.context.close();
   });
 
-  it('results', EACH, async (t) => {
+  it('results', EACH, async () => {
     const app = await openLoggedIn(browser, { viewport: VIEWPORT });
     const { page } = app;
     const form = await toOperation(page, 'Consultas', 'Movimientos del día');
@@ -463,12 +428,12 @@ describe('axe-core on every scene and state', () => {
     await form.getByTestId('field-filtro').fill('OP-10');
     await form.getByRole('button', { name: 'MOVIMIENTOS DEL DÍA' }).click();
     await visibleScene(page, 'operationResultScene').getByTestId('result-card-1').waitFor();
-    await expectNoFindings(t, page, 'results');
+    await expectNoFindings(page, 'results');
     clean(app);
     await app.context.close();
   });
 
-  it('profile, its drop-down, terms', EACH, async (t) => {
+  it('profile, its drop-down, terms', EACH, async () => {
     const app = await openLoggedIn(browser, {
       viewport: VIEWPORT,
       usuario: 'maria',
@@ -479,11 +444,11 @@ describe('axe-core on every scene and state', () => {
     await page.getByRole('button', { name: 'Mi información' }).click();
     const profile = visibleScene(page, 'profileScene');
     await profile.getByTestId('profile-nombres').waitFor();
-    await expectNoFindings(t, page, 'profile');
+    await expectNoFindings(page, 'profile');
 
     await profile.getByRole('button', { name: 'Genero, Femenino' }).click();
     await page.getByTestId('profile-genero-dialog').getByText('Masculino').waitFor();
-    await expectNoFindings(t, page, 'drop-down', unnamedDialog('src/platform/pickerDialog'));
+    await expectNoFindings(page, 'drop-down');
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await page.getByTestId('profile-genero-dialog').waitFor({ state: 'hidden' });
 
@@ -492,12 +457,12 @@ describe('axe-core on every scene and state', () => {
     await page.getByRole('button', { name: 'Términos y condiciones' }).click();
     const tyc = visibleScene(page, 'tycScene');
     await tyc.getByTestId('tyc-html').getByText('1. Objeto', { exact: true }).waitFor();
-    await expectNoFindings(t, page, 'terms');
+    await expectNoFindings(page, 'terms');
     clean(app);
     await app.context.close();
   });
 
-  it('scanner', EACH, async (t) => {
+  it('scanner', EACH, async () => {
     const app = await openLoggedIn(cameraBrowser, { viewport: VIEWPORT });
     const { page } = app;
     const form = await toOperation(page, 'Recargas y pagos', 'Pago con código QR');
@@ -510,7 +475,7 @@ describe('axe-core on every scene and state', () => {
     });
     await form.getByRole('button', { name: 'Escanear código QR: Código de comercio' }).click();
     await visibleScene(page, 'scannerScene').locator('video').waitFor();
-    await expectNoFindings(t, page, 'scanner');
+    await expectNoFindings(page, 'scanner');
     release();
     await visibleScene(page, 'scannerScene').waitFor({ state: 'detached', timeout: 15_000 });
     clean(app);

@@ -126,6 +126,29 @@ describe('side menu', () => {
     await app.context.close();
   });
 
+  it('takes the focus however it was opened, is named, and closes on Escape', async () => {
+    const app = await openLoggedIn(browser);
+    const { page } = app;
+    await page.getByRole('button', { name: PROGRAMS[0] }).waitFor();
+    const opener = page.getByRole('button', { name: 'Abrir menú' });
+    const byKeyboard = async () => {
+      await opener.focus();
+      await page.keyboard.press('Enter');
+    };
+    for (const open of [() => opener.click(), byKeyboard]) {
+      await open();
+      const dialog = page.getByRole('dialog', { name: 'Menú' });
+      await dialog.waitFor();
+      await page.waitForFunction(() =>
+        Boolean(document.activeElement?.closest('[aria-modal="true"]')),
+      );
+      await page.keyboard.press('Escape');
+      await page.getByTestId('side-menu').waitFor({ state: 'detached' });
+      await visibleScene(page, 'mainScene').waitFor();
+    }
+    await app.context.close();
+  });
+
   it('"Inicio" closes the menu and leaves a main scene current', async () => {
     const app = await openLoggedIn(browser);
     const { page } = app;

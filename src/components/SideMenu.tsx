@@ -1,6 +1,7 @@
 import {
   Image,
   Modal,
+  Platform,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -75,7 +76,14 @@ export function SideMenu({
   onOptionBottomPressed,
 }: SideMenuProps) {
   return (
-    <Modal visible={show} transparent animationType="fade" onRequestClose={onPressClose}>
+    <Modal
+      visible={show}
+      transparent
+      animationType="fade"
+      onRequestClose={onPressClose}
+      // The web draws the modal as a dialog, which needs a name; Escape is its close request.
+      aria-label={Platform.OS === 'web' ? CustomI18N.getText('a11ySideMenu') : undefined}
+    >
       <View style={styles.backdrop} testID="side-menu">
         <View
           style={[styles.panel, { paddingTop: CustomConstants.StatusBar.Height }]}

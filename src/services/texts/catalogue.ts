@@ -62,6 +62,7 @@ export const catalogue = {
   a11yBack: 'Volver',
   a11yClose: 'Cerrar',
   a11yMenu: 'Abrir menú',
+  a11ySideMenu: 'Menú',
   a11yShowPassword: 'Mostrar contraseña',
   a11yHidePassword: 'Ocultar contraseña',
   a11yScanQr: 'Escanear código QR',
