@@ -110,10 +110,10 @@ describe('the box', () => {
     [
       'round ends of a taller box',
       { border: true, borderRadius: true, height: 50 },
-      { borderRadius: 25, height: 50 },
+      { borderRadius: 25, minHeight: 50 },
     ],
     ['bordered in error', { border: true, error: true }, { borderColor: '#ff0000' }],
-    ['default fill and height', {}, { backgroundColor: '#F7F7FA', height: 42 }],
+    ['default fill and height', {}, { backgroundColor: '#F7F7FA', minHeight: 42 }],
     ['shadow', { shadow: true }, { elevation: 5, shadowOpacity: 0.8 }],
   ])('box look: %s', async (_, props, expected) => {
     await render(<CustomDropDown list={genders} onChange={jest.fn()} testID="dd" {...props} />);

@@ -95,13 +95,14 @@ type Look = { label: TextStyle; box: ViewStyle; row: ViewStyle; text: TextStyle 
 
 function dropDownLook(p: CustomDropDownProps): Look {
   const height = p.height ?? CustomConstants.General.InputHeight;
+  // At least the field's height: a larger system text makes it grow instead of cutting it.
   const box: ViewStyle = {
-    height,
+    minHeight: height,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: p.backgroundColor ?? Palette.colorGrayOtherFourtyTwo,
   };
-  const row: ViewStyle = { flex: 1, height, flexDirection: 'row', alignItems: 'center' };
+  const row: ViewStyle = { flex: 1, minHeight: height, flexDirection: 'row', alignItems: 'center' };
   if (p.border) {
     box.borderWidth = 1;
     box.borderRadius = 10;

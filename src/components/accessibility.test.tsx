@@ -234,9 +234,6 @@ describe(`with the system text size at ${FONT_SCALE * 100} %`, () => {
     ]);
   });
 
-  // TODO: the drop-down's row fixes its height (src/components/CustomDropDown.tsx).
-  const DROP_DOWN = ['profile-genero-text'];
-
   it.each<[string, () => Promise<void>, string[]?]>([
     [
       'login',
@@ -274,7 +271,6 @@ describe(`with the system text size at ${FONT_SCALE * 100} %`, () => {
         await settle();
         expect(screen.getByTestId('profile-nombres')).toBeOnTheScreen();
       },
-      DROP_DOWN,
     ],
   ])('the %s screen cuts no text and lets every text scale', async (_name, show, known = []) => {
     await show();
