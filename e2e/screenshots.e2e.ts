@@ -197,6 +197,23 @@ describe('screens, one picture each', () => {
     await app.context.close();
   });
 
+  it('a form left half-filled comes back as a card on the main screen', EACH, async () => {
+    const app = await loggedIn(browser);
+    const { page } = app;
+    const form = await toOperation(page, 'Recargas y pagos', 'Recarga de saldo');
+    await form.getByTestId('field-telefono').fill('987654321');
+    // The draft is written a moment after typing stops; a reload then stands for a closed app.
+    await page.waitForFunction(() =>
+      localStorage.getItem('OperationDrafts')?.includes('987654321'),
+    );
+    await page.reload();
+    const main = await onMain(page);
+    await main.getByRole('button', { name: /^Continuar: Recarga de saldo/ }).waitFor();
+    await shot(page, '17-draft');
+    clean(app);
+    await app.context.close();
+  });
+
   it('the e-mail modal of "Estado de cuenta"', EACH, async () => {
     const app = await loggedIn(browser);
     const { page } = app;
