@@ -6,131 +6,9 @@
  * Prints its figures as JSON on the last line of stdout.
  * Run: npx tsx bench/catalogue.ts (BENCH_SKIP_BUILD=1 reuses the last web build).
  */
-import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { serveStatic } from '../e2e/support/staticServer';
-import { createService } from '../service';
-
-const root = join(__dirname, '..');
-const distDir = join(root, 'dist-web-e2e-bench-screens');
-const buildInfo = join(root, 'dist-web-e2e-bench-screens.json');
-const SERVICE_USER = 'quorvel-app';
-type BuildInfo = { servicePort: number; webPort: number; password: string };
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.on('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      s.close(() => ok(port));
-    });
-  });
-}
-
-/** The web export for the bench, with the service address and credentials inlined. */
-async function webBuild(fresh: boolean): Promise<BuildInfo> {
-  if (!fresh && process.env.BENCH_SKIP_BUILD === '1' && existsSync(buildInfo)) {
-    return JSON.parse(readFileSync(buildInfo, 'utf8')) as BuildInfo;
-  }
-  const info: BuildInfo = {
-    servicePort: await freePort(),
-    webPort: await freePort(),
-    password: randomBytes(12).toString('hex'),
-  };
-  console.error('bench: exporting the web build (about 30 s)');
-  const cacheDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-cache-'));
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_NO_DOTENV: '1',
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        TMPDIR: cacheDir,
-        EXPO_PUBLIC_SERVICE_URL: `http://127.0.0.1:${info.servicePort}`,
-        EXPO_PUBLIC_SERVICE_USER: SERVICE_USER,
-        EXPO_PUBLIC_SERVICE_PASSWORD: info.password,
-        EXPO_PUBLIC_APP_ID_ANDROID: 'com.quorvel.app',
-        EXPO_PUBLIC_APP_ID_IOS: '1234567890',
-        EXPO_PUBLIC_OPERATION_ORIGINS: '',
-      },
-    },
-  );
-  rmSync(cacheDir, { recursive: true, force: true });
-  if (build.status !== 0) throw new Error('web export failed');
-  writeFileSync(buildInfo, JSON.stringify(info));
-  return info;
-}
-
-export type BenchApp = {
-  browser: Browser;
-  serviceUrl: string;
-  openLoggedIn: typeof import('../e2e/support/session').openLoggedIn;
-  close(): Promise<void>;
-};
-
-/** The exported app served on loopback with the stand-in service, and a Chromium to drive it. */
-export async function startBenchApp(): Promise<BenchApp> {
-  let info = await webBuild(false);
-  for (let attempt = 1; ; attempt++) {
-    try {
-      const service = await createService({
-        user: SERVICE_USER,
-        password: info.password,
-        port: info.servicePort,
-        control: true,
-        allowedOrigins: [`http://127.0.0.1:${info.webPort}`],
-      });
-      const web = await serveStatic(distDir, info.webPort).catch(async (err: unknown) => {
-        await service.close();
-        throw err;
-      });
-      Object.assign(process.env, {
-        E2E_WEB_URL: web.url,
-        E2E_SERVICE_URL: service.url,
-        E2E_SERVICE_USER: SERVICE_USER,
-        E2E_SERVICE_PASSWORD: info.password,
-      });
-      const { launchBrowser } = await import('../e2e/support/app');
-      const { openLoggedIn } = await import('../e2e/support/session');
-      const browser = await launchBrowser(['--enable-precise-memory-info']);
-      return {
-        browser,
-        serviceUrl: `http://127.0.0.1:${info.servicePort}`,
-        openLoggedIn,
-        async close() {
-          await browser.close();
-          await web.close();
-          await service.close();
-        },
-      };
-    } catch (err) {
-      if (attempt > 1 || (err as { code?: string }).code !== 'EADDRINUSE') throw err;
-      info = await webBuild(true);
-    }
-  }
-}
-
-export function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-export const tenth = (value: number) => Math.round(value * 10) / 10;
+import { median, startBenchApp, tenth, type BenchApp } from './benchApp';
 
 const SIZES = [10, 5000];
 const RUNS = 5;
@@ -243,7 +121,7 @@ async function measure(app: BenchApp, count: number): Promise<CatalogueRow> {
 }
 
 export async function runCatalogueBench() {
-  const app = await startBenchApp();
+  const app = await startBenchApp('bench-screens', ['--enable-precise-memory-info']);
   try {
     // One discarded run, so that the timed ones run on warmed-up code and caches.
     await measure(app, 10);

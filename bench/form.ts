@@ -7,17 +7,9 @@
  * Prints JSON: the p95 of 50 keystrokes per size, against 16 ms, and how flat it stays.
  * Run: npx tsx bench/form.ts (BENCH_SKIP_BUILD=1 reuses the last build of this bench).
  */
-import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
-import { serveStatic } from '../e2e/support/staticServer';
-import { createService } from '../service';
+import { startBenchApp } from './benchApp';
 
 export const FORM_SIZES = [10, 100, 1000, 2000];
 const KEYSTROKES = 50;
@@ -49,65 +41,8 @@ export type FormBench = {
   met: boolean;
 };
 
-const root = join(__dirname, '..');
-const distDir = join(root, 'dist-web-form-bench');
-// Named so that git ignores it with the other builds' notes.
-const buildInfo = join(root, 'dist-web-e2e-form-bench.json');
-type BuildInfo = { servicePort: number; webPort: number; password: string };
-const SERVICE_USER = 'quorvel-app';
 const PROGRAM = 'Recargas y pagos';
 const OPERATION = 'Recarga de saldo';
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.on('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      s.close(() => ok(port));
-    });
-  });
-}
-
-/** The web build inlines the service address and credentials, as the e2e runner's does. */
-async function webBuild(): Promise<BuildInfo> {
-  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(buildInfo)) {
-    return JSON.parse(readFileSync(buildInfo, 'utf8')) as BuildInfo;
-  }
-  const info: BuildInfo = {
-    servicePort: await freePort(),
-    webPort: await freePort(),
-    password: randomBytes(12).toString('hex'),
-  };
-  console.error('bench: exporting the web build (about 20 s)');
-  const cacheDir = mkdtempSync(join(tmpdir(), 'quorvel-form-bench-cache-'));
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_NO_DOTENV: '1',
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        TMPDIR: cacheDir,
-        EXPO_PUBLIC_SERVICE_URL: `http://127.0.0.1:${info.servicePort}`,
-        EXPO_PUBLIC_SERVICE_USER: SERVICE_USER,
-        EXPO_PUBLIC_SERVICE_PASSWORD: info.password,
-        EXPO_PUBLIC_APP_ID_ANDROID: 'com.quorvel.app',
-        EXPO_PUBLIC_APP_ID_IOS: '1234567890',
-        EXPO_PUBLIC_OPERATION_ORIGINS: '',
-      },
-    },
-  );
-  rmSync(cacheDir, { recursive: true, force: true });
-  if (build.status !== 0) throw new Error('web export failed');
-  writeFileSync(buildInfo, JSON.stringify(info));
-  return info;
-}
 
 /** A definition of n text fields, each with the rules a real field has. */
 function definitionOf(n: number) {
@@ -239,23 +174,8 @@ async function measure(browser: Browser, n: number): Promise<FormRow> {
 const round = (ms: number) => Math.round(ms * 100) / 100;
 
 export async function runFormBench(): Promise<FormBench> {
-  const info = await webBuild();
-  const service = await createService({
-    user: SERVICE_USER,
-    password: info.password,
-    port: info.servicePort,
-    control: true,
-    allowedOrigins: [`http://127.0.0.1:${info.webPort}`],
-  });
-  const web = await serveStatic(distDir, info.webPort);
-  Object.assign(process.env, {
-    E2E_WEB_URL: web.url,
-    E2E_SERVICE_URL: service.url,
-    E2E_SERVICE_USER: SERVICE_USER,
-    E2E_SERVICE_PASSWORD: info.password,
-  });
-  const { launchBrowser } = await import('../e2e/support/app');
-  const browser = await launchBrowser();
+  const app = await startBenchApp('form-bench');
+  const { browser } = app;
   try {
     const rows: FormRow[] = [];
     for (const n of FORM_SIZES) {
@@ -271,9 +191,7 @@ export async function runFormBench(): Promise<FormBench> {
       met: at(2000).p95Ms <= KEYSTROKE_TARGET_MS && ratio2000to10 <= FLAT_RATIO,
     };
   } finally {
-    await browser.close();
-    await web.close();
-    await service.close();
+    await app.close();
   }
 }
 

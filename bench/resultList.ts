@@ -6,23 +6,15 @@
  * document, and how many cards are mounted.
  * Run: npx tsx bench/resultList.ts (BENCH_SKIP_BUILD=1 reuses the last web build).
  */
-import { randomBytes } from 'node:crypto';
-import {
-  copyFileSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { serveStatic } from '../e2e/support/staticServer';
-import { appSettings, buildWeb, freePort, root, SERVICE_USER } from '../e2e/support/webBuild';
-import { createService } from '../service';
+import { root } from '../e2e/support/webBuild';
+
+import { median, startBenchApp } from './benchApp';
 
 export interface ResultListRow {
   /** Pages appended to the first one when the size was reached. */
@@ -59,39 +51,6 @@ const PAGES = LAST_APPEND + 1;
 const WARMUP_APPENDS = 30;
 const PAGE_SIZE = 10;
 const LIST_ID = 201;
-
-const distDir = join(root, 'dist-web-e2e-bench');
-const buildInfo = join(root, 'dist-web-e2e-bench.json');
-type BuildInfo = { servicePort: number; webPort: number; password: string };
-
-/** The web build inlines the service address and credentials, as the e2e runner's does. */
-async function webBuild(fresh: boolean): Promise<BuildInfo> {
-  if (!fresh && process.env.BENCH_SKIP_BUILD === '1' && existsSync(buildInfo)) {
-    return JSON.parse(readFileSync(buildInfo, 'utf8')) as BuildInfo;
-  }
-  const info: BuildInfo = {
-    servicePort: await freePort(),
-    webPort: await freePort(),
-    password: randomBytes(12).toString('hex'),
-  };
-  console.log('bench: exporting the web build (about 20 s)');
-  const cacheDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-cache-'));
-  try {
-    await buildWeb({
-      dir: distDir,
-      settings: appSettings({
-        serviceUrl: `http://127.0.0.1:${info.servicePort}`,
-        password: info.password,
-      }),
-      cacheDir,
-      clear: true,
-    });
-  } finally {
-    rmSync(cacheDir, { recursive: true, force: true });
-  }
-  writeFileSync(buildInfo, JSON.stringify(info));
-  return info;
-}
 
 /** The service's own fixtures, with the list operation holding PAGES pages of 10 rows. */
 function benchFixtures(): string {
@@ -195,52 +154,11 @@ function counts(page: Page): Promise<{ cards: number; nodes: number }> {
   });
 }
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** The service on the port the build was made for; a port taken since means a new build. */
-async function startService(fixturesDir: string) {
-  let info = await webBuild(false);
-  for (let attempt = 1; ; attempt++) {
-    try {
-      const service = await createService({
-        user: SERVICE_USER,
-        password: info.password,
-        port: info.servicePort,
-        control: true,
-        allowedOrigins: [`http://127.0.0.1:${info.webPort}`],
-        fixturesDir,
-      });
-      const web = await serveStatic(distDir, info.webPort).catch(async (err: unknown) => {
-        await service.close();
-        throw err;
-      });
-      return { info, service, web };
-    } catch (err) {
-      if (attempt > 1 || (err as { code?: string }).code !== 'EADDRINUSE') throw err;
-      info = await webBuild(true);
-    }
-  }
-}
-
 export async function runResultListBench(): Promise<ResultListBench> {
   const fixturesDir = benchFixtures();
-  const { info, service, web } = await startService(fixturesDir);
-  // The journeys' helpers read where the app and the service are from these.
-  Object.assign(process.env, {
-    E2E_WEB_URL: web.url,
-    E2E_SERVICE_URL: service.url,
-    E2E_SERVICE_USER: SERVICE_USER,
-    E2E_SERVICE_PASSWORD: info.password,
-  });
-  const { launchBrowser } = await import('../e2e/support/app');
-  const { openLoggedIn } = await import('../e2e/support/session');
+  const app = await startBenchApp('bench', [], fixturesDir);
+  const { browser, openLoggedIn } = app;
   const { openOperation, scene, submitToResults } = await import('../e2e/support/results');
-
-  const browser = await launchBrowser();
   try {
     const { page, pageErrors } = await openLoggedIn(browser);
     await openOperation(page);
@@ -284,9 +202,7 @@ export async function runResultListBench(): Promise<ResultListBench> {
       mountedRatio1000to10: at(1000).mountedCards / at(10).mountedCards,
     };
   } finally {
-    await browser.close();
-    await web.close();
-    await service.close();
+    await app.close();
     rmSync(fixturesDir, { recursive: true, force: true });
   }
 }

@@ -7,7 +7,7 @@
  * Prints its figures as JSON on the last line of stdout.
  * Run: npx tsx bench/terms.ts (BENCH_SKIP_BUILD=1 reuses the last web build).
  */
-import { median, startBenchApp, tenth, type BenchApp } from './catalogue';
+import { median, startBenchApp, tenth, type BenchApp } from './benchApp';
 
 const SIZES_MB = [0.5, 1, 2, 5];
 const RUNS = 3;
@@ -100,7 +100,7 @@ async function once(app: BenchApp, body: string): Promise<Run> {
 }
 
 export async function runTermsBench() {
-  const app = await startBenchApp();
+  const app = await startBenchApp('bench-screens', ['--enable-precise-memory-info']);
   try {
     // One discarded run, so that the timed ones run on warmed-up code and caches.
     await once(app, termsBody(0.1 * MB));
