@@ -14,7 +14,7 @@ import { checkVersion } from '@/services/endpoints';
 import { useRetry } from './useRetry';
 import { estadoCountsAsZero, storeLink, updateMessage } from './versionGate';
 
-const backgroundSplash = require('@/assets/background_splash.png');
+import { backgroundSplash } from '@/assets/pictures';
 
 /** The full-screen splash background; also all the app draws while its fonts load. */
 export function SplashBackground({
