@@ -62,8 +62,11 @@ export async function runAppBench(log: (line: string) => void = () => {}): Promi
   // The pages' origins must be known before the service (its allowed origin) and the
   // service's address before the app's web build (an inlined setting).
   // Compressed as a real host would send them: what crosses the network is what counts.
-  const appWeb = await serveStatic(buildDir('app', 'web'), 0, { gzip: true });
-  const referenceWeb = await serveStatic(buildDir('reference', 'web'), 0, { gzip: true });
+  const appWeb = await serveStatic(buildDir('app', 'web'), 0, { gzip: true, cacheHashed: true });
+  const referenceWeb = await serveStatic(buildDir('reference', 'web'), 0, {
+    gzip: true,
+    cacheHashed: true,
+  });
   const credentials = {
     user: `bench-${randomBytes(4).toString('hex')}`,
     password: randomBytes(12).toString('hex'),
@@ -129,8 +132,7 @@ export async function runAppBench(log: (line: string) => void = () => {}): Promi
       heap: startup.app.medianHeap / startup.reference.medianHeap,
     };
     const html = readFileSync(join(buildDir('app', 'web'), 'index.html'), 'utf8');
-    const preconnect =
-      /<link rel="preconnect" href="([^"]+)" crossorigin/.exec(html)?.[1] ?? null;
+    const preconnect = /<link rel="preconnect" href="([^"]+)" crossorigin/.exec(html)?.[1] ?? null;
     const serviceOrigin = new URL(service.url).origin;
 
     log('Lighthouse, mobile, on the login page');

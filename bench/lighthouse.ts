@@ -119,7 +119,7 @@ export async function auditFreshBuild(): Promise<LighthouseFigures> {
   const { serveStatic } = await import('../e2e/support/staticServer');
   const { appSettings } = await import('../e2e/support/webBuild');
   const { buildDir, exportApp, finishWebBuild } = await import('./build');
-  const web = await serveStatic(buildDir('app', 'web'), 0, { gzip: true });
+  const web = await serveStatic(buildDir('app', 'web'), 0, { gzip: true, cacheHashed: true });
   const credentials = { user: 'bench', password: randomBytes(12).toString('hex') };
   const service = await createService({ ...credentials, allowedOrigins: [web.url] });
   try {

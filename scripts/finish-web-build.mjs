@@ -75,6 +75,10 @@ function sitePaths(root, keep) {
   return found.sort();
 }
 
+// The one font face the first screens draw (src/platform/fonts/files.web.ts); the app
+// fetches the others after that screen, and a preload would put them in its way.
+const firstFonts = /^Inter-Regular\.[0-9a-f]+\.woff2$/;
+
 // What the splash and the login draw first (src/assets/pictures.web.ts), the export
 // naming each NAME.HASH.webp.
 const firstPictures = /^(background_splash|background_login|logo)\.[0-9a-f]+\.webp$/;
@@ -94,7 +98,7 @@ if (!html.includes('<head>')) {
   console.error(`${file} has no <head>`);
   process.exit(1);
 }
-const fonts = sitePaths(dir, (name) => name.endsWith('.woff2'));
+const fonts = sitePaths(dir, (name) => firstFonts.test(name));
 const pictures = sitePaths(dir, (name) => firstPictures.test(name));
 const service = services[0];
 const head = [

@@ -1,7 +1,7 @@
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import { fontFiles } from './files';
+import { fontFiles, laterFontFiles } from './files';
 import type { FontsPlatform } from './types';
 
 /*
@@ -25,6 +25,14 @@ function load(): Promise<void> {
   return loading;
 }
 
+let later: Promise<void> | undefined;
+
+/** What later screens draw; a failure leaves those texts in the fallback face. */
+function loadLater(): void {
+  if (Object.keys(laterFontFiles).length === 0) return;
+  later ??= loadAsync(laterFontFiles).catch(() => undefined);
+}
+
 export const fonts = {
   startLoading: () => {
     void load();
@@ -40,6 +48,10 @@ export const fonts = {
         mounted = false;
       };
     }, []);
+    // After the commit that draws with the first fonts: the rest never delays it.
+    useEffect(() => {
+      if (ready) loadLater();
+    }, [ready]);
     return ready;
   },
 } satisfies FontsPlatform;
