@@ -162,7 +162,7 @@ describe('the finishing step', () => {
   });
 
   it('preconnects to nothing without a usable service address', () => {
-    for (const address of ['', 'javascript:alert(1)', 'not a url', 'http://a"b/']) {
+    for (const address of ['', 'javascript:alert(1)', 'not a url', 'http://a"b/', 'http://a<b>/']) {
       writeFileSync(join(dir, 'index.html'), '<html><head><meta charset="utf-8"></head></html>');
       const html = finish({ EXPO_PUBLIC_SERVICE_URL: address });
       assert.doesNotMatch(html, /rel="preconnect"/, address);

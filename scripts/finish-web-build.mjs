@@ -31,7 +31,10 @@ if (!dir) {
 function origin(address) {
   try {
     const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+    // The origin goes into the page's attributes: a host with anything but name characters
+    // (the URL parser lets a quote through) is refused rather than written.
+    const plainHost = /^([a-z0-9-]+\.)*[a-z0-9-]+$|^\[[0-9a-f:.]+\]$/i.test(url.hostname);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && plainHost ? url.origin : null;
   } catch {
     return null;
   }
