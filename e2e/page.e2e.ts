@@ -53,13 +53,10 @@ describe('the finished page starts the login early', () => {
       'logo',
     ]);
 
-    // The other faces are not preloaded, but they do come, once each.
+    // The login draws one face; the others are fetched only when a text first uses them.
     await page.waitForLoadState('networkidle');
-    for (const face of ['Inter-SemiBold', 'Inter-Bold']) {
-      const fetched = responses.filter((r) => base(r.url()) === face);
-      assert.equal(fetched.length, 1, `${face} fetched ${fetched.length} times`);
-      assert.equal(fetched[0].status(), 200);
-    }
+    const faces = () => responses.map((r) => base(r.url())).filter((n) => n?.startsWith('Inter-'));
+    assert.deepEqual(faces(), ['Inter-Regular']);
     for (const link of [...fonts, ...pictures]) {
       const fetched = responses.filter((r) => r.url() === link.href);
       assert.ok(fetched.length > 0 && fetched.every((r) => r.status() === 200), link.href);
@@ -80,6 +77,17 @@ describe('the finished page starts the login early', () => {
         .filter((b) => b.includes('background_login')),
     );
     assert.ok(drawn.length > 0 && drawn.every((b) => b.includes('.webp')), drawn.join());
+    // Signing in draws the main scene's title in the bold face: it comes then, once.
+    await page.getByTestId('login-user').fill('maria');
+    await page.getByTestId('login-password').fill('contraseña-2024');
+    await page.getByRole('button', { name: 'INGRESA' }).click();
+    await visibleScene(page, 'mainScene').waitFor();
+    await page.waitForFunction(() => document.fonts.check('16px "SFUIText-Bold"'));
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(
+      faces().filter((n) => n === 'Inter-Bold'),
+      ['Inter-Bold'],
+    );
     assert.deepEqual(await app.cspViolations(), []);
     assert.deepEqual(app.offLoopback, []);
     await app.context.close();

@@ -6,7 +6,7 @@ export const fontFiles = {
   [FONT.Regular]: require('../../../assets/fonts/Inter-Regular.woff2'),
 };
 
-// Fetched once the first screen is drawn, not holding it back.
+// Only declared (onDemand.web.ts): the browser fetches each when a text first uses it.
 export const laterFontFiles = {
   [FONT.SemiBold]: require('../../../assets/fonts/Inter-SemiBold.woff2'),
   [FONT.Bold]: require('../../../assets/fonts/Inter-Bold.woff2'),

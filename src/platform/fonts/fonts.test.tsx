@@ -5,7 +5,10 @@ import { Text } from 'react-native';
 type Deferred = { resolve(): void; reject(error: Error): void };
 
 // A fresh copy of the module per test: it keeps the load it started.
-function loadFontsModule(files?: { fontFiles: object; laterFontFiles: object }) {
+function loadFontsModule(
+  files?: { fontFiles: object; laterFontFiles: object },
+  declareOnDemand?: jest.Mock,
+) {
   const pending: Deferred[] = [];
   const loadAsync = jest.fn(
     () => new Promise<void>((resolve, reject) => pending.push({ resolve, reject })),
@@ -16,6 +19,7 @@ function loadFontsModule(files?: { fontFiles: object; laterFontFiles: object }) 
     // One React for the renderer and the module under test.
     jest.doMock('react', () => React);
     if (files) jest.doMock('./files', () => files);
+    if (declareOnDemand) jest.doMock('./onDemand', () => ({ declareOnDemand }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     fonts = require('./index').fonts;
   });
@@ -51,47 +55,21 @@ describe('app fonts', () => {
     expect(loadAsync).toHaveBeenCalledTimes(1);
   });
 
-  // The web's split: the first screen waits for its one face, the others follow it.
-  const split = { fontFiles: { regular: 1 }, laterFontFiles: { semi: 2, bold: 3 } };
-
-  it.each([
-    ['arrive', (d: Deferred) => d.resolve()],
-    ['fail', (d: Deferred) => d.reject(new Error('offline'))],
-  ])(
-    'waits only for the first faces; the later ones %s after it is ready, asked for once',
-    async (_, settle) => {
-      const { fonts, loadAsync, pending, Probe } = loadFontsModule(split);
-      fonts.startLoading();
-      // Two users of the hook: the later faces are still asked for once.
-      await render(
-        <>
-          <Probe />
-          <Probe />
-        </>,
-      );
-      expect(loadAsync.mock.calls).toEqual([[split.fontFiles]]);
-      await act(async () => pending[0].resolve());
-      expect(screen.getAllByTestId('fonts').map((t) => t.props.children)).toEqual([
-        'ready',
-        'ready',
-      ]);
-      expect(loadAsync.mock.calls).toEqual([[split.fontFiles], [split.laterFontFiles]]);
-      await act(async () => settle(pending[1]));
-      // A screen mounted later is ready at once and asks for nothing more.
-      await render(<Probe />);
-      expect(screen.getByTestId('fonts')).toHaveTextContent('ready');
-      expect(loadAsync).toHaveBeenCalledTimes(2);
-    },
-  );
-
-  it('loads nothing later where every face comes first (the phones)', async () => {
-    const { loadAsync, pending, Probe } = loadFontsModule({
-      fontFiles: { regular: 1, bold: 3 },
-      laterFontFiles: {},
-    });
+  // The web's split: the first screens wait for their one face; the others are only
+  // declared, for the browser to fetch when a text first uses them.
+  it('waits only for the first faces and declares the others once, without loading them', async () => {
+    const split = { fontFiles: { regular: 1 }, laterFontFiles: { semi: 2, bold: 3 } };
+    const declareOnDemand = jest.fn();
+    const { fonts, loadAsync, pending, Probe } = loadFontsModule(split, declareOnDemand);
+    fonts.startLoading();
+    fonts.startLoading();
     await render(<Probe />);
+    expect(declareOnDemand.mock.calls).toEqual([[split.laterFontFiles]]);
+    expect(loadAsync.mock.calls).toEqual([[split.fontFiles]]);
+    expect(screen.getByTestId('fonts')).toHaveTextContent('waiting');
     await act(async () => pending[0].resolve());
     expect(screen.getByTestId('fonts')).toHaveTextContent('ready');
     expect(loadAsync).toHaveBeenCalledTimes(1);
+    expect(declareOnDemand).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@ import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { fontFiles, laterFontFiles } from './files';
+import { declareOnDemand } from './onDemand';
 import type { FontsPlatform } from './types';
 
 /*
@@ -13,6 +14,7 @@ let loading: Promise<void> | undefined;
 let settled = false;
 
 function load(): Promise<void> {
+  if (!loading) declareOnDemand(laterFontFiles);
   // A font that fails to load must not keep the app on its splash forever.
   loading ??= loadAsync(fontFiles).then(
     () => {
@@ -23,14 +25,6 @@ function load(): Promise<void> {
     },
   );
   return loading;
-}
-
-let later: Promise<void> | undefined;
-
-/** What later screens draw; a failure leaves those texts in the fallback face. */
-function loadLater(): void {
-  if (Object.keys(laterFontFiles).length === 0) return;
-  later ??= loadAsync(laterFontFiles).catch(() => undefined);
 }
 
 export const fonts = {
@@ -48,10 +42,6 @@ export const fonts = {
         mounted = false;
       };
     }, []);
-    // After the commit that draws with the first fonts: the rest never delays it.
-    useEffect(() => {
-      if (ready) loadLater();
-    }, [ready]);
     return ready;
   },
 } satisfies FontsPlatform;
