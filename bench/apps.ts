@@ -5,23 +5,20 @@
  * Run alone: npx tsx bench/apps.ts
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { createService } from '../service';
 import { serveStatic } from '../e2e/support/staticServer';
 import { appSettings } from '../e2e/support/webBuild';
 import { buildDir, exportApp, finishWebBuild, outDir, type AppName, type Build } from './build';
+import { printLighthouse, runLighthouse, type LighthouseFigures } from './lighthouse';
 import { hermesSize, type HermesSize } from './native';
 import { compareStartup, SLOW_NETWORK, type StartupFigures, type Target as Page } from './startup';
+import { atLeast, atMost, check, printTargets, table, type Target } from './targets';
 import { webSizes, type WebSizes } from './web';
 
-export type Target = {
-  name: string;
-  /** App over reference. */
-  ratio: number;
-  limit: number;
-  met: boolean;
-};
+export type { Target } from './targets';
 
 export type AppBench = {
   builds: { name: string; seconds: number }[];
@@ -42,6 +39,10 @@ export type AppBench = {
   };
   /** WebAssembly the app fetched before its login scene was shown (should be none). */
   wasmBeforeLogin: string[];
+  /** The origin the finished page opens a connection to before its script runs. */
+  preconnect: string | null;
+  /** Lighthouse on the app's login page; null when it could not run (said why in the log). */
+  lighthouse: LighthouseFigures | null;
   targets: Target[];
 };
 
@@ -61,8 +62,11 @@ export async function runAppBench(log: (line: string) => void = () => {}): Promi
   // The pages' origins must be known before the service (its allowed origin) and the
   // service's address before the app's web build (an inlined setting).
   // Compressed as a real host would send them: what crosses the network is what counts.
-  const appWeb = await serveStatic(buildDir('app', 'web'), 0, { gzip: true });
-  const referenceWeb = await serveStatic(buildDir('reference', 'web'), 0, { gzip: true });
+  const appWeb = await serveStatic(buildDir('app', 'web'), 0, { gzip: true, cacheHashed: true });
+  const referenceWeb = await serveStatic(buildDir('reference', 'web'), 0, {
+    gzip: true,
+    cacheHashed: true,
+  });
   const credentials = {
     user: `bench-${randomBytes(4).toString('hex')}`,
     password: randomBytes(12).toString('hex'),
@@ -127,12 +131,18 @@ export async function runAppBench(log: (line: string) => void = () => {}): Promi
       slowStartup: slowStartup.app.medianMs / slowStartup.reference.medianMs,
       heap: startup.app.medianHeap / startup.reference.medianHeap,
     };
-    const target = (name: string, ratio: number, limit: number): Target => ({
-      name,
-      ratio,
-      limit,
-      met: ratio <= limit,
-    });
+    const html = readFileSync(join(buildDir('app', 'web'), 'index.html'), 'utf8');
+    const preconnect = /<link rel="preconnect" href="([^"]+)" crossorigin/.exec(html)?.[1] ?? null;
+    const serviceOrigin = new URL(service.url).origin;
+
+    log('Lighthouse, mobile, on the login page');
+    let lighthouse: LighthouseFigures | null = null;
+    try {
+      lighthouse = await runLighthouse(appWeb.url);
+    } catch (error) {
+      log(`Lighthouse failed: ${String(error)}`);
+    }
+    const scores = lighthouse?.scores;
     return {
       builds: builds.map((b) => ({ name: `${b.app} ${b.platform}`, seconds: b.ms / 1000 })),
       web,
@@ -141,11 +151,28 @@ export async function runAppBench(log: (line: string) => void = () => {}): Promi
       slowStartup,
       ratios,
       wasmBeforeLogin: startup.app.wasm,
+      preconnect,
+      lighthouse,
       targets: [
-        target('web initial JS, gzipped', ratios.initialJsGzip, 2.0),
-        target('Hermes bundle, Android', ratios.hermesAndroid, 2.0),
-        target('Hermes bundle, iOS', ratios.hermesIos, 2.0),
-        target('start-up to the login scene', ratios.startup, 1.5),
+        atMost('web initial JS, gzipped', ratios.initialJsGzip, 2.0),
+        atMost('Hermes bundle, Android', ratios.hermesAndroid, 2.0),
+        atMost('Hermes bundle, iOS', ratios.hermesIos, 2.0),
+        atMost('start-up to a usable login', ratios.startup, 1.5),
+        atMost('start-up to a usable login, weak network', ratios.slowStartup, 1.6),
+        atMost('web bytes until the first screen', ratios.bytesToFirstScreen, 2.0),
+        check(
+          'QR WebAssembly not fetched before the scanner',
+          startup.app.wasm.length === 0,
+          startup.app.wasm.join(', '),
+        ),
+        check(
+          'page preconnects to the service origin',
+          preconnect === serviceOrigin,
+          preconnect ? `to ${preconnect}, not ${serviceOrigin}` : 'no preconnect',
+        ),
+        atLeast('Lighthouse mobile, performance', scores?.performance ?? 0, 98),
+        atLeast('Lighthouse mobile, accessibility', scores?.accessibility ?? 0, 100),
+        atLeast('Lighthouse mobile, best practices', scores?.bestPractices ?? 0, 100),
       ],
     };
   } finally {
@@ -160,18 +187,6 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const times = (ratio: number) => `${ratio.toFixed(2)}×`;
 const kinds = (k: StartupFigures['byKind']) =>
   [k.font, k.script, k.image].map((b) => (b / 1024).toFixed(0)).join(' / ') + ' KB';
-
-function table(rows: string[][]): void {
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
-  rows.forEach((row, i) => {
-    console.log(
-      row
-        .map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c])))
-        .join('  '),
-    );
-    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  });
-}
 
 export function printAppBench(r: AppBench): void {
   const { web, hermes, startup, slowStartup, ratios } = r;
@@ -241,26 +256,12 @@ export function printAppBench(r: AppBench): void {
       times(ratios.heap),
     ],
   ]);
+  if (r.lighthouse) {
+    console.log('');
+    printLighthouse(r.lighthouse);
+  }
   console.log('\ntargets');
-  table([
-    ['target', 'ratio', 'limit', 'result'],
-    ...r.targets.map((t) => [
-      t.name,
-      times(t.ratio),
-      `≤ ${times(t.limit)}`,
-      t.met
-        ? `met (${((1 - t.ratio / t.limit) * 100).toFixed(0)}% below the limit)`
-        : `MISSED by ${((t.ratio / t.limit - 1) * 100).toFixed(0)}%`,
-    ]),
-    [
-      'QR WebAssembly not fetched before the scanner',
-      '',
-      '',
-      r.wasmBeforeLogin.length === 0
-        ? 'met (no .wasm requested)'
-        : `MISSED: ${r.wasmBeforeLogin.join(', ')}`,
-    ],
-  ]);
+  printTargets(r.targets);
   console.log(`(weak network: ${slowStartup.network}; text served gzipped throughout)`);
   console.log(`\nbuilds: ${r.builds.map((b) => `${b.name} ${b.seconds.toFixed(0)} s`).join(', ')}`);
 }

@@ -89,7 +89,9 @@ describe('start and version gate', () => {
     await page.getByTestId('splash-background').waitFor();
     // The version check is answered meanwhile: only the fonts are missing.
     await page.waitForTimeout(1000);
-    assert.equal(held.length, 3, 'the three families were asked for');
+    // The one face the first screens draw; the others wait until a text uses them.
+    const faces = new Set(held.map((url) => new URL(url).pathname.split('/').pop()?.split('.')[0]));
+    assert.deepEqual([...faces], ['Inter-Regular']);
     assert.equal(await page.getByTestId('splashScene').count(), 0);
     assert.equal(await page.getByTestId('loginScene').count(), 0);
     release();

@@ -3,7 +3,9 @@
 // scripts and WebAssembly from the app's own origin only, connections and images only
 // to the app and the service origins it is built for. And it asks for the font files
 // from the page's head, so that they download beside the script instead of after it
-// has run (the first scene waits for them). Run after `expo export -p web`, with the
+// has run (the first scene waits for them), the first screens' pictures likewise, and it
+// opens the connection to the service early: the first thing the app does is ask it
+// for the version. Run after `expo export -p web`, with the
 // same EXPO_PUBLIC_ settings. Usage: node scripts/finish-web-build.mjs DIST_DIR
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -29,7 +31,10 @@ if (!dir) {
 function origin(address) {
   try {
     const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+    // The origin goes into the page's attributes: a host with anything but name characters
+    // (the URL parser lets a quote through) is refused rather than written.
+    const plainHost = /^([a-z0-9-]+\.)*[a-z0-9-]+$|^\[[0-9a-f:.]+\]$/i.test(url.hostname);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && plainHost ? url.origin : null;
   } catch {
     return null;
   }
@@ -59,42 +64,62 @@ export const policy = [
   "form-action 'none'",
 ].join('; ');
 
-/** The export's font files, as root paths of the site, in a stable order. */
-function fontPaths(root) {
+/** The export's files whose names pass `keep`, as root paths of the site, in a stable order. */
+function sitePaths(root, keep) {
   const found = [];
   const walk = (folder) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const path = join(folder, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (entry.name.endsWith('.woff2'))
-        found.push('/' + relative(root, path).split(sep).join('/'));
+      else if (keep(entry.name)) found.push('/' + relative(root, path).split(sep).join('/'));
     }
   };
   walk(root);
   return found.sort();
 }
 
+// The one font face the first screens draw (src/platform/fonts/files.web.ts); the app
+// fetches the others after that screen, and a preload would put them in its way.
+const firstFonts = /^Inter-Regular\.[0-9a-f]+\.woff2$/;
+
+// What the splash and the login draw first (src/assets/pictures.web.ts), the export
+// naming each NAME.HASH.webp.
+const firstPictures = /^(background_splash|background_login|logo)\.[0-9a-f]+\.webp$/;
+
+// RNW draws a picture as its box's CSS background and lays a transparent copy over it
+// as an <img> stretched to the box; that copy is what tools read. The backgrounds are
+// drawn to cover their box, so the copy says so too (nothing visible changes).
+const pictureFit = '<style id="picture-fit">#root img[draggable="false"]{object-fit:cover}</style>';
+
 const file = join(dir, 'index.html');
 // A second run replaces what the first wrote.
 const html = readFileSync(file, 'utf8')
   .replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
-  .replace(/\s*<link rel="preload" as="font"[^>]*>/g, '');
+  .replace(/\s*<link rel="(preload|preconnect)"[^>]*>/g, '')
+  .replace(/\s*<style id="picture-fit">[^<]*<\/style>/, '');
 if (!html.includes('<head>')) {
   console.error(`${file} has no <head>`);
   process.exit(1);
 }
-const fonts = fontPaths(dir);
+const fonts = sitePaths(dir, (name) => firstFonts.test(name));
+const pictures = sitePaths(dir, (name) => firstPictures.test(name));
+const service = services[0];
 const head = [
   `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+  // The service's replies are read with CORS and without cookies: an anonymous connection.
+  ...(service ? [`<link rel="preconnect" href="${service}" crossorigin />`] : []),
   // Fonts are fetched without credentials: the preload must be too, or it is not reused.
   ...fonts.map(
     (href) => `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin />`,
   ),
+  ...pictures.map((href) => `<link rel="preload" as="image" type="image/webp" href="${href}" />`),
+  pictureFit,
 ];
 // After the charset, which must come within the page's first bytes.
 const charset = html.match(/<meta charset="[^"]*"\s*\/?>/);
 const anchor = charset ? charset[0] : '<head>';
 writeFileSync(file, html.replace(anchor, `${anchor}\n    ${head.join('\n    ')}`));
 console.log(
-  `finish-web-build: ${file} allows ${unique || 'no service origin'}; ${fonts.length} fonts preloaded`,
+  `finish-web-build: ${file} allows ${unique || 'no service origin'}; ` +
+    `${fonts.length} fonts and ${pictures.length} pictures preloaded`,
 );

@@ -10,6 +10,7 @@ const types: Record<string, string> = {
   '.json': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
@@ -27,13 +28,18 @@ export type StaticOptions = {
   headers?: Record<string, string>;
   /** Gzip text for clients that accept it, as a real host would (compressed once per file). */
   gzip?: boolean;
+  /**
+   * Let the browser keep the export's hashed files (under /assets/ and /_expo/), as a real
+   * host does; otherwise nothing is stored and a preloaded file may be fetched again.
+   */
+  cacheHashed?: boolean;
 };
 
 /** Serves an exported web build on loopback; unknown paths get index.html. */
 export async function serveStatic(
   root: string,
   port = 0,
-  { headers = {}, gzip = false }: StaticOptions = {},
+  { headers = {}, gzip = false, cacheHashed = false }: StaticOptions = {},
 ): Promise<StaticServer> {
   const base = resolve(root);
   const compressed = new Map<string, Buffer>();
@@ -45,7 +51,12 @@ export async function serveStatic(
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    const type = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
+    const hashed =
+      cacheHashed && /^\/(assets|_expo)\//.test(path) && file !== join(base, 'index.html');
+    const type = {
+      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-store',
+    };
     const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     if (gzip && accepts && compressible.has(extname(file))) {
       let body = compressed.get(file);
@@ -54,13 +65,12 @@ export async function serveStatic(
         ...type,
         'Content-Encoding': 'gzip',
         Vary: 'Accept-Encoding',
-        'Cache-Control': 'no-store',
         ...headers,
       });
       res.end(body);
       return;
     }
-    res.writeHead(200, { ...type, 'Cache-Control': 'no-store', ...headers });
+    res.writeHead(200, { ...type, ...headers });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok));

@@ -2,7 +2,7 @@ import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 import { CustomI18N } from '@/services';
 
-const logo = require('@/assets/logo.png');
+import { logo } from '@/assets/pictures';
 
 // The drawn logo is three times as wide as it is high (assets-src/logo.svg).
 const LOGO_ASPECT = 3;

@@ -8,7 +8,7 @@ import { Palette } from '@/services/palette';
 
 import type { ModalState } from './useScreenMessage';
 
-const backgroundLogin = require('@/assets/background_login.png');
+import { backgroundLogin } from '@/assets/pictures';
 
 type FrameProps = {
   testID: string;

@@ -1,7 +1,8 @@
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import { fontFiles } from './files';
+import { fontFiles, laterFontFiles } from './files';
+import { declareOnDemand } from './onDemand';
 import type { FontsPlatform } from './types';
 
 /*
@@ -13,6 +14,7 @@ let loading: Promise<void> | undefined;
 let settled = false;
 
 function load(): Promise<void> {
+  if (!loading) declareOnDemand(laterFontFiles);
   // A font that fails to load must not keep the app on its splash forever.
   loading ??= loadAsync(fontFiles).then(
     () => {

@@ -13,7 +13,7 @@ import type { ManagedResponse } from '@/services/responses';
 import { useLoadOnOpen } from '../useLoadOnOpen';
 import { estadoCountsAsZero, storeLink, updateMessage } from './versionGate';
 
-const backgroundSplash = require('@/assets/background_splash.png');
+import { backgroundSplash } from '@/assets/pictures';
 
 /** The full-screen splash background; also all the app draws while its fonts load. */
 export function SplashBackground({

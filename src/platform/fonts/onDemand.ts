@@ -1,0 +1,2 @@
+/** Phones register every face before the first screen (files.ts): nothing is left. */
+export function declareOnDemand(_files: Record<string, number>): void {}
