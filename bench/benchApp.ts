@@ -21,8 +21,13 @@ export type BenchBuild = {
   distDir: string;
 };
 
+// Builds made by this run: the benches that share one are not exported twice.
+const madeNow = new Map<string, BenchBuild>();
+
 /** The web export for a bench, with its service address and credentials inlined. */
 export async function benchWebBuild(name: string, fresh = false): Promise<BenchBuild> {
+  const made = madeNow.get(name);
+  if (!fresh && made) return made;
   const distDir = join(root, `dist-web-e2e-${name}`);
   // Named so that git ignores it with the other builds' notes.
   const buildInfo = join(root, `dist-web-e2e-${name}.json`);
@@ -51,6 +56,7 @@ export async function benchWebBuild(name: string, fresh = false): Promise<BenchB
     rmSync(cacheDir, { recursive: true, force: true });
   }
   writeFileSync(buildInfo, JSON.stringify(info));
+  madeNow.set(name, info);
   return info;
 }
 
