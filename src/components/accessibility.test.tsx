@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { currentSceneKey } from '@/app/router';
 import { Dimensions, PixelRatio, Platform, StyleSheet } from 'react-native';
 
 import { CustomApi, CustomFunctions } from '@/services';
@@ -18,14 +19,7 @@ import { CustomInputPassword } from './CustomInputPassword';
 import { FieldIcon } from './FieldIcon';
 import { Logo } from './Logo';
 
-jest.mock('@/app/router', () => ({
-  REFRESH_COUNT: '__refreshCount',
-  openScene: jest.fn(),
-  popScene: jest.fn(),
-  refreshScene: jest.fn(),
-  currentSceneKey: jest.fn(() => 'mainScene'),
-  popWithNotice: jest.fn(),
-}));
+beforeEach(() => jest.mocked(currentSceneKey).mockReturnValue('mainScene'));
 
 const qr = require('@/assets/ico_codigo_qr.png');
 const isIOS = Platform.OS === 'ios';

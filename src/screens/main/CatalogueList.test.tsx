@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { currentSceneKey } from '@/app/router';
 import { StyleSheet } from 'react-native';
 
 import { CustomApi, CustomFunctions } from '@/services';
@@ -7,14 +8,7 @@ import { CARD_GAP, CARD_HEIGHT } from './CatalogueCard';
 import { LIST_WINDOW } from './CatalogueList';
 import { Main } from './Main';
 
-jest.mock('@/app/router', () => ({
-  REFRESH_COUNT: '__refreshCount',
-  openScene: jest.fn(),
-  popScene: jest.fn(),
-  refreshScene: jest.fn(),
-  currentSceneKey: jest.fn(() => 'mainScene'),
-  popWithNotice: jest.fn(),
-}));
+beforeEach(() => jest.mocked(currentSceneKey).mockReturnValue('mainScene'));
 
 const callApi = jest.spyOn(CustomApi, 'callApi');
 const ok = (data: unknown) => ({

@@ -1,21 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { openScene } from '@/app/router';
+import { currentSceneKey, openScene } from '@/app/router';
 import { CustomFunctions } from '@/services';
 import { DRAFT_MAX_AGE_MS, listDrafts, saveDraft } from '@/services/drafts';
 import type { OperationParameter } from '@/services/formEngine';
 
 import { DraftCards } from './DraftCards';
 
-jest.mock('@/app/router', () => ({
-  REFRESH_COUNT: '__refreshCount',
-  openScene: jest.fn(),
-  popScene: jest.fn(),
-  refreshScene: jest.fn(),
-  currentSceneKey: jest.fn(() => 'mainScene'),
-  popWithNotice: jest.fn(),
-}));
+beforeEach(() => jest.mocked(currentSceneKey).mockReturnValue('mainScene'));
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const recargas = { idPrograma: 1, nombrePrograma: 'Recargas y pagos' };

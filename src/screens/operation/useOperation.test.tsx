@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { openScene } from '@/app/router';
+import { currentSceneKey, openScene } from '@/app/router';
 import { backButton } from '@/platform/backButton';
 import { network } from '@/platform/network';
 import { CustomApi, CustomFunctions } from '@/services';
@@ -14,14 +14,7 @@ import { Operation } from './Operation';
 import { initialOperationState, onCopies, operationReducer } from './operationState';
 import { DRAFT_DELAY_MS, useOperation } from './useOperation';
 
-jest.mock('@/app/router', () => ({
-  REFRESH_COUNT: '__refreshCount',
-  openScene: jest.fn(),
-  popScene: jest.fn(),
-  refreshScene: jest.fn(),
-  currentSceneKey: jest.fn(() => 'operationScene'),
-  popWithNotice: jest.fn(),
-}));
+beforeEach(() => jest.mocked(currentSceneKey).mockReturnValue('operationScene'));
 
 const callApi = jest.spyOn(CustomApi, 'callApi');
 const getIpAddress = jest.spyOn(network, 'getIpAddress');
