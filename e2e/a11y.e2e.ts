@@ -4,9 +4,7 @@
  * every scene and state.
  */
 import assert from 'node:assert/strict';
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
@@ -15,7 +13,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, type AppPage } from './support/app';
 import { resetService, visibleScene } from './support/catalogue';
 import { control } from './support/control';
-import { fakeCameraArgs, writeQrVideo } from './support/fakeCamera';
+import { launchWithQrCamera } from './support/fakeCamera';
 import { acceptMessage, shownMessage } from './support/operation';
 import { openLoggedIn } from './support/session';
 
@@ -337,21 +335,13 @@ async function expectNoFindings(page: Page, state: string) {
 describe('axe-core on every scene and state', () => {
   let browser: Browser;
   let cameraBrowser: Browser;
-  let dir: string;
+  let browsers: Awaited<ReturnType<typeof launchWithQrCamera>> | undefined;
 
   before(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'quorvel-a11y-'));
-    const video = join(dir, 'qr.y4m');
-    writeQrVideo(video, 'A-B-C');
-    [browser, cameraBrowser] = await Promise.all([
-      launchBrowser(),
-      launchBrowser(fakeCameraArgs(video)),
-    ]);
+    browsers = await launchWithQrCamera('A-B-C');
+    ({ browser, cameraBrowser } = browsers);
   });
-  after(async () => {
-    await Promise.all([browser?.close(), cameraBrowser?.close()]);
-    rmSync(dir, { recursive: true, force: true });
-  });
+  after(() => browsers?.close());
   beforeEach(() => resetService());
 
   it('login, login error, recovery', EACH, async () => {

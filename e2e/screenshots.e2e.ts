@@ -4,17 +4,16 @@
  * otherwise to the git-ignored e2e/.artifacts/, so a plain test run changes no tracked file.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, stored, type AppPage } from './support/app';
+import { openApp, stored, type AppPage } from './support/app';
 import { resetService, visibleScene } from './support/catalogue';
 import { control } from './support/control';
-import { fakeCameraArgs, writeQrVideo } from './support/fakeCamera';
+import { launchWithQrCamera } from './support/fakeCamera';
 import { acceptMessage, shownMessage } from './support/operation';
 import { openOperation as fillMovimientos, submitToResults } from './support/results';
 import { openLoggedIn } from './support/session';
@@ -113,22 +112,13 @@ async function openMenu(page: Page): Promise<Locator> {
 describe('screens, one picture each', () => {
   let browser: Browser;
   let cameraBrowser: Browser;
-  let dir: string;
+  let browsers: Awaited<ReturnType<typeof launchWithQrCamera>> | undefined;
 
   before(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'quorvel-shots-'));
-    const video = join(dir, 'qr.y4m');
-    writeQrVideo(video, 'A-B-C');
-    // The file camera is a launch switch, so the scanner gets a browser of its own.
-    [browser, cameraBrowser] = await Promise.all([
-      launchBrowser(),
-      launchBrowser(fakeCameraArgs(video)),
-    ]);
+    browsers = await launchWithQrCamera('A-B-C');
+    ({ browser, cameraBrowser } = browsers);
   });
-  after(async () => {
-    await Promise.all([browser?.close(), cameraBrowser?.close()]);
-    rmSync(dir, { recursive: true, force: true });
-  });
+  after(() => browsers?.close());
   beforeEach(() => resetService());
 
   it('splash, while the version check is held back', EACH, async () => {

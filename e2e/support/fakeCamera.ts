@@ -3,9 +3,13 @@
  * given text, and a blank picture that holds no code. Written as raw .y4m (4:2:0), so no
  * video tool is needed; Chromium plays the frames in a loop.
  */
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import QRCode from 'qrcode';
+
+import { launchBrowser } from './app';
 
 export const VIDEO = { width: 640, height: 480, fps: 10 } as const;
 
@@ -70,4 +74,26 @@ export function fakeCameraArgs(videoPath: string): string[] {
     '--use-fake-device-for-media-stream',
     `--use-file-for-fake-video-capture=${videoPath}`,
   ];
+}
+
+/**
+ * A plain Chromium and one whose file camera shows a QR code of `text`; the camera is a
+ * launch switch, so the scanner needs a browser of its own. `close` ends both.
+ */
+export async function launchWithQrCamera(text: string) {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-camera-'));
+  const video = join(dir, 'qr.y4m');
+  writeQrVideo(video, text);
+  const [browser, cameraBrowser] = await Promise.all([
+    launchBrowser(),
+    launchBrowser(fakeCameraArgs(video)),
+  ]);
+  return {
+    browser,
+    cameraBrowser,
+    async close() {
+      await Promise.all([browser.close(), cameraBrowser.close()]);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
