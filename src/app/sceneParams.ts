@@ -1,5 +1,4 @@
-import type { OperationSummary, ProgramRecord } from '@/domain/records';
-import type { Draft } from '@/services/drafts';
+import type { DraftValue, OperationSummary, ProgramRecord } from '@/domain/records';
 import type { OperationRequest, ResultRow } from '@/services/formEngine/types';
 
 /*
@@ -14,7 +13,7 @@ export type OperationProps = {
   program?: ProgramRecord;
   operation?: OperationSummary;
   /** Values of an interrupted form, opened again from the main screen. */
-  draft?: Pick<Draft, 'values'>;
+  draft?: { values: DraftValue[] };
 };
 
 export type OperationResultProps = {

@@ -1,5 +1,8 @@
 import { isRecord } from './guards';
 
+/** One typed value of an interrupted form, by its field's name and type; dates as "YYYY-MM-DD". */
+export type DraftValue = { name: string; type: string; value: string };
+
 /** One operation of a program, as the program's own record lists it. */
 export type OperationSummary = {
   idOperacion: number | string;

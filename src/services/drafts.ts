@@ -5,7 +5,7 @@
  * web keeps that in localStorage), one record holding every draft of this device.
  */
 import { isRecord } from '@/domain/guards';
-import type { OperationSummary, ProgramRecord } from '@/domain/records';
+import type { DraftValue, OperationSummary, ProgramRecord } from '@/domain/records';
 import { secureStorage } from '@/platform/secureStorage';
 
 import { dateToSimpleString, isNotNull } from './checks';
@@ -14,12 +14,13 @@ import { fieldKindOf } from './formEngine/predicates';
 import type { OperationParameter } from './formEngine/types';
 import type { UserObject } from './session';
 
+export type { DraftValue } from '@/domain/records';
+
 const DRAFTS_KEY = 'OperationDrafts';
 /** Older drafts are never offered: a day later the customer has long gone. */
 export const DRAFT_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 /** One field's kept value: a date as its local calendar day, "YYYY-MM-DD". */
-export type DraftValue = { name: string; type: string; value: string };
 
 export type Draft = {
   owner: string;
