@@ -2,10 +2,17 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium';
 
-/** Addresses the runner handed over (see e2e/run.ts). */
+/**
+ * Addresses the runner handed over (see e2e/run.ts), read when used: the bench runs
+ * several apps one after another in one process.
+ */
 export const env = {
-  webUrl: required('E2E_WEB_URL'),
-  serviceUrl: required('E2E_SERVICE_URL'),
+  get webUrl() {
+    return required('E2E_WEB_URL');
+  },
+  get serviceUrl() {
+    return required('E2E_SERVICE_URL');
+  },
 };
 
 function required(name: string): string {
