@@ -16,10 +16,10 @@ import { asScene, type SceneComponent } from './sceneHost';
  * on the web its camera and decoder are a chunk of their own already (qrScanner).
  */
 const Operation = lazyScreen('Operation', () =>
-  import('@/screens/operation/Operation').then((m) => m.Operation),
+  import('@/screens/operationScenes').then((m) => m.Operation),
 );
 const OperationResult = lazyScreen('OperationResult', () =>
-  import('@/screens/operationResult/OperationResult').then((m) => m.OperationResult),
+  import('@/screens/operationScenes').then((m) => m.OperationResult),
 );
 const Profile = lazyScreen('Profile', () =>
   import('@/screens/profile/Profile').then((m) => m.Profile),
