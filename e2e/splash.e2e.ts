@@ -32,9 +32,32 @@ describe('start and version gate', () => {
   it('goes from the splash to the login scene after the check when no user is stored', async () => {
     const app = await openApp(browser);
     await app.page.getByTestId('loginScene').waitFor();
-    const [check] = await control.log('api/version/validar');
+    // The page sends the check before the app's script has run; the app reads that reply
+    // rather than asking again.
+    const checks = await control.log('api/version/validar');
+    assert.equal(checks.length, 1, 'one check per start');
+    const [check] = checks;
     assert.deepEqual(JSON.parse(check.body), { version: '1.0.0', dispositivo: 2 });
     assert.match(check.headers.authorization, /^Basic /);
+    await app.context.close();
+  });
+
+  it('sends the check while the script is still on its way, and the app reads that reply', async () => {
+    let sentBeforeScript = 0;
+    const app = await openApp(browser, {
+      // The app's script is held back until the service has had the check, or 5 s.
+      beforeLoad: (page) =>
+        page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+          for (let waited = 0; waited < 5000 && sentBeforeScript === 0; waited += 50) {
+            await new Promise((r) => setTimeout(r, 50));
+            sentBeforeScript = (await control.log('api/version/validar')).length;
+          }
+          await route.fallback();
+        }),
+    });
+    await app.page.getByTestId('loginScene').waitFor();
+    assert.equal(sentBeforeScript, 1, 'sent by the page before the script came');
+    assert.equal((await control.log('api/version/validar')).length, 1, 'and not sent again');
     await app.context.close();
   });
 

@@ -5,9 +5,12 @@
 // from the page's head, so that they download beside the script instead of after it
 // has run (the first scene waits for them), the first screens' pictures likewise, and it
 // opens the connection to the service early: the first thing the app does is ask it
-// for the version. Run after `expo export -p web`, with the
+// for the version; better still, a small script of the page sends that check itself, while
+// the app's script is still on its way (src/platform/http/earlyReply.ts). Run after `expo export -p web`, with the
 // same EXPO_PUBLIC_ settings. Usage: node scripts/finish-web-build.mjs DIST_DIR
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -91,11 +94,67 @@ const firstPictures = /^(background_splash|background_login|logo)\.[0-9a-f]+\.we
 // drawn to cover their box, so the copy says so too (nothing visible changes).
 const pictureFit = '<style id="picture-fit">#root img[draggable="false"]{object-fit:cover}</style>';
 
+/*
+ * The start's version check, exactly as the app builds it (src/services/endpoints.ts,
+ * api.ts): same address, headers in the same order, same body. The app reads this reply
+ * only when its own request is identical, so a difference here costs a second request,
+ * never a wrong answer; the browser tests count the checks a start makes.
+ */
+function versionCheckScript() {
+  const serviceUrl = (process.env.EXPO_PUBLIC_SERVICE_URL ?? '').replace(/\/+$/, '');
+  if (!origin(serviceUrl)) return null;
+  const constants = readFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), '../src/services/constants.ts'),
+    'utf8',
+  );
+  const version = constants.match(/\bVersion: '([^']*)'/)?.[1];
+  if (version === undefined) {
+    console.warn('finish-web-build: no Version in src/services/constants.ts; no early check');
+    return null;
+  }
+  const credentials = `${process.env.EXPO_PUBLIC_SERVICE_USER ?? ''}:${process.env.EXPO_PUBLIC_SERVICE_PASSWORD ?? ''}`;
+  const request = {
+    url: `${serviceUrl}/QuorvelApi/api/version/validar`,
+    auth: `Basic ${Buffer.from(credentials, 'utf8').toString('base64')}`,
+    // A browser is never iOS to the app (TipoDispositivo 2).
+    body: JSON.stringify({ version, dispositivo: 2 }),
+  };
+  return `(function () {
+  var key = '__quorvelEarlyRequest';
+  // Already taken by the app, or a browser without what the app itself needs.
+  if (window[key] !== undefined || typeof fetch !== 'function' || typeof AbortController !== 'function') return;
+  var r = ${JSON.stringify(request)};
+  var tag = navigator.language || 'es';
+  var dash = tag.indexOf('-');
+  var headers = [
+    ['Authorization', r.auth],
+    ['Accept', 'application/json'],
+    ['Content-Type', 'application/json'],
+    ['lang', dash === -1 ? tag : tag.substring(0, dash)]
+  ];
+  var controller = new AbortController();
+  var reply = fetch(r.url, {
+    method: 'POST',
+    headers: headers.map(function (h) { return h.slice(); }),
+    body: r.body,
+    signal: controller.signal,
+    redirect: 'manual'
+  });
+  reply.catch(function () {});
+  window[key] = {
+    url: r.url, method: 'POST', headers: headers, body: r.body, reply: reply,
+    abort: function () { controller.abort(); }
+  };
+})();
+`;
+}
+
 const file = join(dir, 'index.html');
 // A second run replaces what the first wrote.
 const html = readFileSync(file, 'utf8')
   .replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
   .replace(/\s*<link rel="(preload|preconnect)"[^>]*>/g, '')
+  .replace(/\s*<script src="\/_expo\/static\/js\/web\/version-check\.[^"]*" async><\/script>/, '')
   .replace(/\s*<style id="picture-fit">[^<]*<\/style>/, '');
 if (!html.includes('<head>')) {
   console.error(`${file} has no <head>`);
@@ -104,11 +163,25 @@ if (!html.includes('<head>')) {
 const fonts = sitePaths(dir, (name) => firstFonts.test(name));
 const pictures = sitePaths(dir, (name) => firstPictures.test(name));
 const service = services[0];
+const scriptDir = join(dir, '_expo/static/js/web');
+if (existsSync(scriptDir))
+  for (const name of sitePaths(scriptDir, (n) => /^version-check\./.test(n)))
+    rmSync(join(scriptDir, name));
+const early = versionCheckScript();
+let earlyPath = null;
+if (early) {
+  const hash = createHash('sha256').update(early).digest('hex').slice(0, 16);
+  mkdirSync(scriptDir, { recursive: true });
+  writeFileSync(join(scriptDir, `version-check.${hash}.js`), early);
+  earlyPath = `/_expo/static/js/web/version-check.${hash}.js`;
+}
 const head = [
   `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
   // The service's replies are read with CORS and without cookies: an anonymous connection.
   ...(service ? [`<link rel="preconnect" href="${service}" crossorigin />`] : []),
   // Fonts are fetched without credentials: the preload must be too, or it is not reused.
+  // Async: it must not hold the page's first paint for a round trip.
+  ...(earlyPath ? [`<script src="${earlyPath}" async></script>`] : []),
   ...fonts.map(
     (href) => `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin />`,
   ),
@@ -121,5 +194,6 @@ const anchor = charset ? charset[0] : '<head>';
 writeFileSync(file, html.replace(anchor, `${anchor}\n    ${head.join('\n    ')}`));
 console.log(
   `finish-web-build: ${file} allows ${unique || 'no service origin'}; ` +
-    `${fonts.length} fonts and ${pictures.length} pictures preloaded`,
+    `${fonts.length} fonts and ${pictures.length} pictures preloaded; ` +
+    `${earlyPath ? 'the version check sent early' : 'no early version check'}`,
 );

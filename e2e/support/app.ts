@@ -44,7 +44,7 @@ export type OpenOptions = {
   viewport?: { width: number; height: number };
   path?: string;
   /** Runs on the new page before it loads: to watch for something the app does at once. */
-  beforeLoad?: (page: Page) => void;
+  beforeLoad?: (page: Page) => unknown;
   /** How far the first load must have got (default: the load event). */
   waitUntil?: 'commit' | 'load';
   /** Ignore the page's Content-Security-Policy: as on a phone, which has none. */
@@ -87,7 +87,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const pageErrors: string[] = [];
   page.on('console', (msg) => lines.push(`${msg.type()}: ${msg.text()}`));
   page.on('pageerror', (err) => pageErrors.push(String(err)));
-  options.beforeLoad?.(page);
+  await options.beforeLoad?.(page);
   await page.goto(env.webUrl + (options.path ?? '/'), { waitUntil: options.waitUntil ?? 'load' });
   const cspViolations = () =>
     page.evaluate(() => [...((window as unknown as { __csp?: string[] }).__csp ?? [])]);

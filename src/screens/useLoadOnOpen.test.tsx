@@ -90,6 +90,8 @@ describe('a failed load is tried again while the screen is shown', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(onOutcome).toHaveBeenCalledTimes(1);
     expect(onOutcome.mock.calls[0][0].kind).toBe(kind);
+    // A load that went well does not listen to the network.
+    expect(network.size).toBe(0);
   });
 
   it('at once when the network comes back, the waits starting over', async () => {
@@ -113,6 +115,7 @@ describe('a failed load is tried again while the screen is shown', () => {
     await report(true);
     await advance(60_000);
     expect(load).toHaveBeenCalledTimes(4);
+    expect(network.size).toBe(0);
   });
 
   it('sends one request at a time however many events come', async () => {

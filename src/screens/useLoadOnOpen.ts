@@ -65,6 +65,8 @@ class Runner<T> {
   private failed = false;
   private wait = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Listening for the network's return: only while a load is due again. */
+  private offNetwork: (() => void) | null = null;
 
   constructor(private readonly latest: { readonly current: Latest<T> }) {}
 
@@ -110,6 +112,12 @@ class Runner<T> {
     this.failed = false;
     this.wait = 0;
     this.stopTimer();
+    this.stopListening();
+  }
+
+  private stopListening(): void {
+    this.offNetwork?.();
+    this.offNetwork = null;
   }
 
   private settle(failed: boolean): void {
@@ -117,8 +125,11 @@ class Runner<T> {
     this.failed = failed;
     if (!failed) {
       this.wait = 0;
+      this.stopListening();
       return;
     }
+    // The network module is fetched only now, off the way of a start that went well.
+    this.offNetwork ??= connectivity.onNetworkBack(() => this.retryNow());
     // Waits only while shown; being shown again tries at once.
     if (!this.latest.current.shown) return;
     const { firstMs, maxMs } = this.latest.current.backoff;
@@ -170,8 +181,6 @@ export function useLoadOnOpen<T>(
     if (shown) runner.shown();
     else runner.hidden();
   }, [shown, runner]);
-
-  useEffect(() => connectivity.onNetworkBack(() => runner.retryNow()), [runner]);
 
   // Closing silences the load in flight; mounted again, it starts anew.
   useEffect(() => () => runner.close(), [runner]);
