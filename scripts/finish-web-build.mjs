@@ -188,10 +188,18 @@ const head = [
   ...pictures.map((href) => `<link rel="preload" as="image" type="image/webp" href="${href}" />`),
   pictureFit,
 ];
+// The page's own splash draws the logo from the same file the app's splash draws, already
+// preloaded: the largest picture of the start is on screen before the script has run, and
+// the app's copy of it, drawn later at the same size, does not count as a new one.
+const logoPath = pictures.find((p) => /\/logo\.[0-9a-f]+\.webp$/.test(p));
+const splashLogo = /<svg class="splash-logo"[\s\S]*?<\/svg>|<img class="splash-logo"[^>]*>/;
+const page = logoPath
+  ? html.replace(splashLogo, `<img class="splash-logo" src="${logoPath}" alt="" />`)
+  : html;
 // After the charset, which must come within the page's first bytes.
-const charset = html.match(/<meta charset="[^"]*"\s*\/?>/);
+const charset = page.match(/<meta charset="[^"]*"\s*\/?>/);
 const anchor = charset ? charset[0] : '<head>';
-writeFileSync(file, html.replace(anchor, `${anchor}\n    ${head.join('\n    ')}`));
+writeFileSync(file, page.replace(anchor, `${anchor}\n    ${head.join('\n    ')}`));
 console.log(
   `finish-web-build: ${file} allows ${unique || 'no service origin'}; ` +
     `${fonts.length} fonts and ${pictures.length} pictures preloaded; ` +

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Cuts the three Inter weights the app uses down to the Latin letters its Spanish texts
-# need (and common punctuation) and to the default OpenType features (kerning, ligatures,
-# marks: the app asks for no stylistic sets). Phones get TrueType files; the web gets
+# need (and common punctuation) and to the OpenType features its texts use: kerning,
+# ligatures, marks. Inter's contextual alternates (arrows from "->", forms next to
+# capitals) go: they were a quarter of each file, and the app's texts do not call on them. Phones get TrueType files; the web gets
 # the same cut as WOFF2, a third of the bytes, since a browser waits for them before the
 # first scene. Needs fonttools and brotli (Debian: apt-get install python3-fonttools
 # python3-brotli). The results are committed.
@@ -16,7 +17,7 @@ for weight in 400Regular:Regular 600SemiBold:SemiBold 700Bold:Bold; do
     extra=()
     [ "$flavor" = woff2 ] && extra=(--flavor=woff2)
     /usr/bin/python3 -m fontTools.subset "$src/$dir/Inter_$dir.ttf" --unicodes="$unicodes" \
-      "${extra[@]}" --output-file="assets/fonts/Inter-$name.$flavor"
+      --layout-features=kern,liga,ccmp,locl,mark,mkmk "${extra[@]}" --output-file="assets/fonts/Inter-$name.$flavor"
   done
 done
 ls -l assets/fonts
