@@ -56,14 +56,22 @@ const layerZones = [
   {
     target: './src/screens',
     from: './src/app',
-    except: ['./router.ts', './sceneParams.ts', './newProps.ts'],
-    message: 'Of src/app, screens use the router, the scene properties and useNewProps only.',
+    except: [
+      './router.ts',
+      './sceneParams.ts',
+      './newProps.ts',
+      './navigation.tsx',
+      './navigation.web.tsx',
+    ],
+    message:
+      "Of src/app, screens use the router, the navigation kit (a scene's focus), the scene properties and useNewProps only.",
   },
   {
     target: './src/app/router.ts',
     from: './src',
-    except: ['./app/sceneParams.ts'],
-    message: 'The router imports nothing of ours (the scene properties are types only).',
+    except: ['./app/sceneParams.ts', './app/navigation.tsx', './app/navigation.web.tsx'],
+    message:
+      'The router imports nothing of ours (the scene properties are types only) but the navigation kit.',
   },
 ];
 
@@ -181,13 +189,20 @@ module.exports = defineConfig([
   },
   {
     // The router and the map of scene properties exist for the type checker only, as far
-    // as our own modules go: no import cycle can pass through them.
-    files: ['src/app/router.ts', 'src/app/sceneParams.ts'],
+    // as our own modules go (the navigation kit, which imports none of ours, aside): no
+    // import cycle can pass through them.
+    files: [
+      'src/app/router.ts',
+      'src/app/sceneParams.ts',
+      'src/app/navigation.tsx',
+      'src/app/navigation.web.tsx',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
-          selector: "ImportDeclaration[importKind='value'][source.value=/^([.]|@[/])/]",
+          selector:
+            "ImportDeclaration[importKind='value'][source.value=/^(?![.][/]navigation$)([.]|@[/])/]",
           message: 'The router imports nothing of ours at run time: use `import type`.',
         },
         {

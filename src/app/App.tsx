@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from './navigation';
 
 import { fonts } from '@/platform/fonts';
 import { SplashBackground } from '@/screens/splash/Splash';

@@ -1,8 +1,4 @@
-import {
-  CommonActions,
-  StackActions,
-  createNavigationContainerRef,
-} from '@react-navigation/native';
+import { CommonActions, StackActions, createNavigationContainerRef } from './navigation';
 
 import type { NoProps, SceneKey, SceneNotice, SceneParams, ScreenProps } from './sceneParams';
 

@@ -1,4 +1,4 @@
-import type { RouteProp } from '@react-navigation/native';
+import type { RouteProp } from './navigation';
 import type { ComponentType, ReactElement } from 'react';
 
 import {

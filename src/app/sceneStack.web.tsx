@@ -1,39 +1,45 @@
-import { useEffect, useRef } from 'react';
 import {
-  createNavigatorFactory,
-  StackActions,
-  StackRouter,
-  useNavigationBuilder,
-  type ParamListBase,
-  type StackNavigationState,
-  type StackRouterOptions,
-  type DefaultNavigatorOptions,
-  type EventMapBase,
-} from '@react-navigation/native';
+  Children,
+  isValidElement,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
+import {
+  NavigationContext,
+  StackActions,
+  useSceneStore,
+  type Route,
+  type SceneNavigation,
+  type StackState,
+} from './navigation.web';
 import { createWebHistory, type RouteLike, type WebHistory } from './webHistory';
 
 /*
- * In a browser the native stack is a plain view over the same router, but it brings the
- * header, animation and list code of the navigation kit, a fifth of the start-up script.
- * Our scenes draw their own bars and never animate, so the web keeps the router (the
- * same state, actions and events the phones run) and draws the stack itself, as the
- * native stack does on the web: every scene of the stack stays mounted, the focused one
- * shown. It also does what a browser user expects of pages: the browser's Back and
- * Forward move on the stack (webHistory.ts), the shown scene is the main landmark, and
- * focus moves into a scene when it is shown.
+ * In a browser the stack is a plain view over the web's navigation twin (navigation.web.tsx):
+ * our scenes draw their own bars and never animate. As the phones' native stack does on
+ * the web, every scene of the stack stays mounted, the focused one shown. It also does
+ * what a browser user expects of pages: the browser's Back and Forward move on the stack
+ * (webHistory.ts), the shown scene is the main landmark, and focus moves into a scene
+ * when it is shown.
  */
-type Props = DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  StackNavigationState<ParamListBase>,
-  object,
-  EventMapBase,
-  unknown
-> &
-  StackRouterOptions;
+type ScreenConfig = {
+  name: string;
+  component: ComponentType<{ route: Route; navigation: SceneNavigation }>;
+  initialParams?: object;
+};
+
+type Props = {
+  id?: string;
+  initialRouteName: string;
+  screenOptions?: object;
+  children: ReactNode;
+};
 
 const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 const CONTROL =
@@ -105,41 +111,62 @@ function useBrowserHistory(routes: readonly RouteLike[], pop: (count: number) =>
   }, [routes]);
 }
 
-function SceneStack({ id, initialRouteName, children, screenOptions }: Props) {
-  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    screenOptions,
-  });
-  const focusedKey = state.routes[state.index]?.key;
+/** The Screen elements' settings: a Screen draws nothing itself. */
+function screensOf(children: ReactNode): ScreenConfig[] {
+  return Children.toArray(children).flatMap((child) =>
+    isValidElement<ScreenConfig>(child) && typeof child.props.name === 'string'
+      ? [child.props]
+      : [],
+  );
+}
 
-  useBrowserHistory(state.routes, (count) => navigation.dispatch(StackActions.pop(count)));
+const noState: StackState = { routes: [], index: 0 };
+
+function SceneStack({ initialRouteName, children }: Props) {
+  const store = useSceneStore();
+  const screens = screensOf(children);
+  // Started in the first draw, so the container can tell it is ready once drawn.
+  store.start(
+    initialRouteName,
+    screens.map((s) => ({ name: s.name, params: s.initialParams })),
+  );
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState) ?? noState;
+  const focusedKey = state.routes[state.index]?.key;
+  const components = new Map(screens.map((s) => [s.name, s.component]));
+
+  useBrowserHistory(state.routes, (count) => store.dispatch(StackActions.pop(count)));
   useEffect(() => (focusedKey ? focusScene(focusedKey) : undefined), [focusedKey]);
+  useEffect(() => store.announceFocus(), [store, focusedKey]);
 
   return (
-    <NavigationContent>
-      <View style={styles.stack}>
-        {state.routes.map((route, index) => {
-          const focused = index === state.index;
-          return (
-            <View
-              key={route.key}
-              id={sceneId(route.key)}
-              // The scene's content is the page's main landmark; the hidden scenes' are out
-              // of the page. Always set: a changing role changes the element, which would
-              // mount the scene anew.
-              role="main"
-              aria-hidden={!focused}
-              style={[StyleSheet.absoluteFill, styles.scene, !focused && styles.hidden]}
-            >
-              {descriptors[route.key].render()}
-            </View>
-          );
-        })}
-      </View>
-    </NavigationContent>
+    <View style={styles.stack}>
+      {state.routes.map((route, index) => {
+        const focused = index === state.index;
+        const Scene = components.get(route.name);
+        const navigation = store.navigationFor(route.key);
+        return (
+          <View
+            key={route.key}
+            id={sceneId(route.key)}
+            // The scene's content is the page's main landmark; the hidden scenes' are out
+            // of the page. Always set: a changing role changes the element, which would
+            // mount the scene anew.
+            role="main"
+            aria-hidden={!focused}
+            style={[StyleSheet.absoluteFill, styles.scene, !focused && styles.hidden]}
+          >
+            <NavigationContext.Provider value={navigation}>
+              {Scene ? <Scene route={route} navigation={navigation} /> : null}
+            </NavigationContext.Provider>
+          </View>
+        );
+      })}
+    </View>
   );
+}
+
+function Screen(_: ScreenConfig): null {
+  return null;
 }
 
 const styles = StyleSheet.create({
@@ -149,6 +176,8 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
 });
 
-export const createSceneStack = createNavigatorFactory(
-  SceneStack,
-) as typeof createNativeStackNavigator;
+// Typed as the phones' factory: App.tsx builds its table once for both.
+export const createSceneStack = (() => ({
+  Navigator: SceneStack,
+  Screen,
+})) as unknown as typeof createNativeStackNavigator;

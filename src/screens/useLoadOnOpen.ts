@@ -1,4 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext } from '@/app/navigation';
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { connectivity } from '@/platform/netinfo';
