@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -61,10 +61,10 @@ describe('the finished page starts the login early', () => {
       const fetched = responses.filter((r) => r.url() === link.href);
       assert.ok(fetched.length > 0 && fetched.every((r) => r.status() === 200), link.href);
     }
-    // The web's pictures are WebP, and the PNG twins the phones use are never asked for.
+    // The web's pictures are the vector sources, and the PNGs the phones use are never asked for.
     for (const link of pictures) {
       const fetched = responses.find((r) => r.url() === link.href);
-      assert.equal(fetched?.headers()['content-type'], 'image/webp');
+      assert.equal(fetched?.headers()['content-type'], 'image/svg+xml');
     }
     const pngs = responses
       .map((r) => r.url())
@@ -76,7 +76,10 @@ describe('the finished page starts the login early', () => {
         .map((d) => getComputedStyle(d).backgroundImage)
         .filter((b) => b.includes('background_login')),
     );
-    assert.ok(drawn.length > 0 && drawn.every((b) => b.includes('.webp')), drawn.join());
+    assert.ok(drawn.length > 0 && drawn.every((b) => b.includes('.svg')), drawn.join());
+    // The page's own splash drew the logo from the preloaded file, before the script ran.
+    const splashLogo = await page.locator('#static-splash img.splash-logo').getAttribute('src');
+    assert.equal(splashLogo, new URL(pictures.find((l) => base(l.href) === 'logo')!.href).pathname);
     // Signing in draws the main scene's title in the bold face: it comes then, once.
     await page.getByTestId('login-user').fill('maria');
     await page.getByTestId('login-password').fill('contraseña-2024');
@@ -120,12 +123,12 @@ describe('the finishing step', () => {
     for (const name of [
       'fonts/Inter-Regular.0a1b.woff2',
       'fonts/Inter-Bold.2c3d.woff2',
-      'src/assets/background_login.9f8e.webp',
-      'src/assets/logo.77aa.webp',
+      'src/assets/background_login.9f8e.svg',
+      'src/assets/logo.77aa.svg',
       // Not first-screen pictures: never preloaded.
       'src/assets/background_login.9f8e.png',
       'src/assets/ico_menu.1234.png',
-      'src/assets/logo_old.77aa.webp',
+      'src/assets/logo_old.77aa.svg',
     ])
       writeFileSync(join(dir, 'assets', name), '');
   });
@@ -134,7 +137,8 @@ describe('the finishing step', () => {
   it('writes one policy, one preconnect and one preload per file, however often it runs', () => {
     writeFileSync(
       join(dir, 'index.html'),
-      '<!doctype html><html><head><meta charset="utf-8" /><title>x</title></head><body></body></html>',
+      '<!doctype html><html><head><meta charset="utf-8" /><title>x</title></head><body>' +
+        '<svg class="splash-logo" viewBox="0 0 6 2"><rect width="6" height="2" /></svg></body></html>',
     );
     const settings = {
       EXPO_PUBLIC_SERVICE_URL: 'https://svc.example.test:8443/QuorvelApi/api',
@@ -161,8 +165,29 @@ describe('the finishing step', () => {
       ['/assets/fonts/Inter-Regular.0a1b.woff2'],
     );
     assert.deepEqual(
-      [...html.matchAll(/as="image" type="image\/webp" href="([^"]+)"/g)].map((m) => m[1]),
-      ['/assets/src/assets/background_login.9f8e.webp', '/assets/src/assets/logo.77aa.webp'],
+      [...html.matchAll(/as="image" type="image\/svg\+xml" href="([^"]+)"/g)].map((m) => m[1]),
+      ['/assets/src/assets/background_login.9f8e.svg', '/assets/src/assets/logo.77aa.svg'],
+    );
+    // The page's splash draws the logo from that file, not from its inline copy.
+    assert.equal(count(html, /<svg class="splash-logo"/), undefined);
+    assert.equal(
+      count(
+        html,
+        /<img class="splash-logo" src="\/assets\/src\/assets\/logo\.77aa\.svg" alt="" \/>/,
+      ),
+      1,
+    );
+    // One early version check: one script, one file, for the service's own address.
+    const scripts = [...html.matchAll(/<script src="([^"]+)" async><\/script>/g)].map((m) => m[1]);
+    assert.equal(scripts.length, 1);
+    const early = readdirSync(join(dir, '_expo/static/js/web'));
+    assert.deepEqual(early, [scripts[0].split('/').pop()]);
+    const code = readFileSync(join(dir, scripts[0]), 'utf8');
+    assert.ok(
+      code.includes(
+        '"url":"https://svc.example.test:8443/QuorvelApi/api/QuorvelApi/api/version/validar"',
+      ),
+      code,
     );
     assert.equal(count(html, /id="picture-fit"/), 1);
     // Everything after the charset, which must stay within the page's first bytes.
@@ -175,6 +200,9 @@ describe('the finishing step', () => {
       const html = finish({ EXPO_PUBLIC_SERVICE_URL: address });
       assert.doesNotMatch(html, /rel="preconnect"/, address);
       assert.match(html, /connect-src 'self';/, address);
+      // Nor sends a version check anywhere: the last run's script is gone too.
+      assert.doesNotMatch(html, /<script/, address);
+      assert.deepEqual(readdirSync(join(dir, '_expo/static/js/web')), [], address);
     }
   });
 });

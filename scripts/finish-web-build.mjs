@@ -86,8 +86,8 @@ function sitePaths(root, keep) {
 const firstFonts = /^Inter-Regular\.[0-9a-f]+\.woff2$/;
 
 // What the splash and the login draw first (src/assets/pictures.web.ts), the export
-// naming each NAME.HASH.webp.
-const firstPictures = /^(background_splash|background_login|logo)\.[0-9a-f]+\.webp$/;
+// naming each NAME.HASH.svg.
+const firstPictures = /^(background_splash|background_login|logo)\.[0-9a-f]+\.svg$/;
 
 // RNW draws a picture as its box's CSS background and lays a transparent copy over it
 // as an <img> stretched to the box; that copy is what tools read. The backgrounds are
@@ -185,13 +185,15 @@ const head = [
   ...fonts.map(
     (href) => `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin />`,
   ),
-  ...pictures.map((href) => `<link rel="preload" as="image" type="image/webp" href="${href}" />`),
+  ...pictures.map(
+    (href) => `<link rel="preload" as="image" type="image/svg+xml" href="${href}" />`,
+  ),
   pictureFit,
 ];
 // The page's own splash draws the logo from the same file the app's splash draws, already
 // preloaded: the largest picture of the start is on screen before the script has run, and
 // the app's copy of it, drawn later at the same size, does not count as a new one.
-const logoPath = pictures.find((p) => /\/logo\.[0-9a-f]+\.webp$/.test(p));
+const logoPath = pictures.find((p) => /\/logo\.[0-9a-f]+\.svg$/.test(p));
 const splashLogo = /<svg class="splash-logo"[\s\S]*?<\/svg>|<img class="splash-logo"[^>]*>/;
 const page = logoPath
   ? html.replace(splashLogo, `<img class="splash-logo" src="${logoPath}" alt="" />`)

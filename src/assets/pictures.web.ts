@@ -1,5 +1,5 @@
-// The web export keeps one density per picture: these are rendered at the one a phone's
-// browser needs, in the format every supported browser decodes at a third of the bytes.
-export const backgroundSplash = require('./background_splash.webp');
-export const backgroundLogin = require('./background_login.webp');
-export const logo = require('./logo.webp');
+// The web draws the large pictures from their vector sources: sharp at any density, and
+// a tenth of the bytes of a bitmap. The phones take the PNGs rendered from the same files.
+export const backgroundSplash = require('../../assets-src/background_splash.svg');
+export const backgroundLogin = require('../../assets-src/background_login.svg');
+export const logo = require('../../assets-src/logo.svg');
