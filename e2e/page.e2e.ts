@@ -61,10 +61,12 @@ describe('the finished page starts the login early', () => {
       const fetched = responses.filter((r) => r.url() === link.href);
       assert.ok(fetched.length > 0 && fetched.every((r) => r.status() === 200), link.href);
     }
-    // The web's pictures are the vector sources, and the PNGs the phones use are never asked for.
+    // The web's backgrounds are the vector sources, its logo a WebP, and the PNGs the
+    // phones use are never asked for.
     for (const link of pictures) {
       const fetched = responses.find((r) => r.url() === link.href);
-      assert.equal(fetched?.headers()['content-type'], 'image/svg+xml');
+      const type = base(link.href) === 'logo' ? 'image/webp' : 'image/svg+xml';
+      assert.equal(fetched?.headers()['content-type'], type, link.href);
     }
     const pngs = responses
       .map((r) => r.url())
@@ -124,11 +126,11 @@ describe('the finishing step', () => {
       'fonts/Inter-Regular.0a1b.woff2',
       'fonts/Inter-Bold.2c3d.woff2',
       'src/assets/background_login.9f8e.svg',
-      'src/assets/logo.77aa.svg',
+      'src/assets/logo.77aa.webp',
       // Not first-screen pictures: never preloaded.
       'src/assets/background_login.9f8e.png',
       'src/assets/ico_menu.1234.png',
-      'src/assets/logo_old.77aa.svg',
+      'src/assets/logo_old.77aa.webp',
     ])
       writeFileSync(join(dir, 'assets', name), '');
   });
@@ -165,15 +167,17 @@ describe('the finishing step', () => {
       ['/assets/fonts/Inter-Regular.0a1b.woff2'],
     );
     assert.deepEqual(
-      [...html.matchAll(/as="image" type="image\/svg\+xml" href="([^"]+)"/g)].map((m) => m[1]),
-      ['/assets/src/assets/background_login.9f8e.svg', '/assets/src/assets/logo.77aa.svg'],
+      [...html.matchAll(/as="image" type="image\/(?:svg\+xml|webp)" href="([^"]+)"/g)].map(
+        (m) => m[1],
+      ),
+      ['/assets/src/assets/background_login.9f8e.svg', '/assets/src/assets/logo.77aa.webp'],
     );
     // The page's splash draws the logo from that file, not from its inline copy.
     assert.equal(count(html, /<svg class="splash-logo"/), undefined);
     assert.equal(
       count(
         html,
-        /<img class="splash-logo" src="\/assets\/src\/assets\/logo\.77aa\.svg" alt="" \/>/,
+        /<img class="splash-logo" src="\/assets\/src\/assets\/logo\.77aa\.webp" alt="" \/>/,
       ),
       1,
     );

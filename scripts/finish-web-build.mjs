@@ -86,8 +86,10 @@ function sitePaths(root, keep) {
 const firstFonts = /^Inter-Regular\.[0-9a-f]+\.woff2$/;
 
 // What the splash and the login draw first (src/assets/pictures.web.ts), the export
-// naming each NAME.HASH.svg.
-const firstPictures = /^(background_splash|background_login|logo)\.[0-9a-f]+\.svg$/;
+// naming each NAME.HASH.EXT.
+const firstPictures =
+  /^(background_splash|background_login)\.[0-9a-f]+\.svg$|^logo\.[0-9a-f]+\.webp$/;
+const imageType = (href) => (href.endsWith('.svg') ? 'image/svg+xml' : 'image/webp');
 
 // RNW draws a picture as its box's CSS background and lays a transparent copy over it
 // as an <img> stretched to the box; that copy is what tools read. The backgrounds are
@@ -186,14 +188,14 @@ const head = [
     (href) => `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin />`,
   ),
   ...pictures.map(
-    (href) => `<link rel="preload" as="image" type="image/svg+xml" href="${href}" />`,
+    (href) => `<link rel="preload" as="image" type="${imageType(href)}" href="${href}" />`,
   ),
   pictureFit,
 ];
 // The page's own splash draws the logo from the same file the app's splash draws, already
 // preloaded: the largest picture of the start is on screen before the script has run, and
 // the app's copy of it, drawn later at the same size, does not count as a new one.
-const logoPath = pictures.find((p) => /\/logo\.[0-9a-f]+\.svg$/.test(p));
+const logoPath = pictures.find((p) => /\/logo\.[0-9a-f]+\.webp$/.test(p));
 const splashLogo = /<svg class="splash-logo"[\s\S]*?<\/svg>|<img class="splash-logo"[^>]*>/;
 const page = logoPath
   ? html.replace(splashLogo, `<img class="splash-logo" src="${logoPath}" alt="" />`)

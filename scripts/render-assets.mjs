@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// Renders the SVG sources in assets-src/ to the PNGs the phones ship. The web draws the
-// large pictures from the SVG sources themselves (src/assets/pictures.web.ts).
+// Renders the SVG sources in assets-src/ to the PNGs the app ships, and the web's WebP
+// copy of the logo (the web draws the backgrounds from their SVG sources).
 //
-//   node scripts/render-assets.mjs          write every PNG
+//   node scripts/render-assets.mjs          write every PNG and WebP
 //   node scripts/render-assets.mjs --check  write nothing; exit 1 if a file is missing or stale
 //
 // The PNGs are committed, so building the app never needs this script. Each SVG's own
@@ -11,6 +11,7 @@
 import { Resvg } from '@resvg/resvg-js';
 import { Buffer } from 'node:buffer';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
@@ -54,6 +55,62 @@ const targets = [
     scales: [1],
   })),
 ];
+
+// The web gets one file per picture (the export keeps only the base density). The
+// backgrounds it draws from their SVG sources; the logo it draws from a lossless WebP at
+// the base size: a picture file is what the page's own splash shows before the script
+// has run, and the browser counts a bitmap, not a vector, as that first screen's content.
+const webPictures = [{ name: 'logo', scale: 1, lossless: true }].map((p) => ({
+  ...p,
+  svg: `assets-src/${p.name}.svg`,
+  out: `src/assets/${p.name}.webp`,
+}));
+
+// A lossy copy matches its source when it is this close to it (peak signal to noise).
+const MIN_PSNR_DB = 32;
+
+/** libwebp's encoder and decoder, the plain WebAssembly build (the same bytes on every CPU). */
+async function loadWebp() {
+  const dir = dirname(createRequire(import.meta.url).resolve('@jsquash/webp/package.json'));
+  const { initEmscriptenModule } = await import(join(dir, 'utils.js'));
+  const { defaultOptions } = await import(join(dir, 'meta.js'));
+  const load = async (js, wasm) =>
+    initEmscriptenModule(
+      (await import(join(dir, js))).default,
+      new WebAssembly.Module(readFileSync(join(dir, wasm))),
+    );
+  const encoder = await load('codec/enc/webp_enc.js', 'codec/enc/webp_enc.wasm');
+  const decoder = await load('codec/dec/webp_dec.js', 'codec/dec/webp_dec.wasm');
+  return {
+    encode: ({ width, height, rgba }, { quality = 100, lossless = false }) =>
+      Buffer.from(
+        encoder.encode(new Uint8ClampedArray(rgba), width, height, {
+          ...defaultOptions,
+          quality,
+          method: 6,
+          lossless: lossless ? 1 : 0,
+        }),
+      ),
+    decode: (file) => {
+      const image = decoder.decode(new Uint8Array(file));
+      return image && { width: image.width, height: image.height, rgba: Buffer.from(image.data) };
+    },
+  };
+}
+
+/**
+ * Peak signal to noise of b against a, in dB (Infinity when equal), on premultiplied
+ * colour: the encoder may store any colour under a transparent pixel.
+ */
+function psnr(a, b) {
+  let sum = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    for (let c = 0; c < 3; c++) sum += ((a[i + c] * a[i + 3] - b[i + c] * b[i + 3]) / 255) ** 2;
+    sum += (a[i + 3] - b[i + 3]) ** 2;
+  }
+  const mse = sum / a.length;
+  return mse === 0 ? Infinity : 10 * Math.log10((255 * 255) / mse);
+}
 
 function outputPath(target, scale) {
   return join(root, `${target.out}${scale === 1 ? '' : `@${scale}x`}.png`);
@@ -241,12 +298,36 @@ async function main() {
       console.log(`${shown}  ${image.width}x${image.height}  ${(png.length / 1024).toFixed(1)} KB`);
     }
   }
+  const webp = await loadWebp();
+  for (const picture of webPictures) {
+    const image = render(readFileSync(join(root, picture.svg), 'utf8'), picture.scale);
+    const file = join(root, picture.out);
+    if (check) {
+      const current = existsSync(file) ? webp.decode(readFileSync(file)) : null;
+      if (!current) problems.push(`${picture.out}: missing or not WebP`);
+      else if (current.width !== image.width || current.height !== image.height)
+        problems.push(
+          `${picture.out}: ${current.width}x${current.height}, source renders ${image.width}x${image.height}`,
+        );
+      else if (psnr(image.rgba, current.rgba) < MIN_PSNR_DB)
+        problems.push(
+          `${picture.out}: out of date (${psnr(image.rgba, current.rgba).toFixed(1)} dB from its source)`,
+        );
+      continue;
+    }
+    const bytes = webp.encode(image, picture);
+    writeFileSync(file, bytes);
+    console.log(
+      `${picture.out}  ${image.width}x${image.height}  ${(bytes.length / 1024).toFixed(1)} KB  ` +
+        `${psnr(image.rgba, webp.decode(bytes).rgba).toFixed(1)} dB`,
+    );
+  }
   if (problems.length > 0) {
     for (const line of problems) console.error(line);
     if (check) console.error('Run `node scripts/render-assets.mjs` and commit the pictures.');
     process.exit(1);
   }
-  if (check) console.log(`${targets.length} images up to date`);
+  if (check) console.log(`${targets.length + webPictures.length} images up to date`);
 }
 
 await main();
