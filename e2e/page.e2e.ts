@@ -140,7 +140,8 @@ describe('the finishing step', () => {
     writeFileSync(
       join(dir, 'index.html'),
       '<!doctype html><html><head><meta charset="utf-8" /><title>x</title></head><body>' +
-        '<svg class="splash-logo" viewBox="0 0 6 2"><rect width="6" height="2" /></svg></body></html>',
+        '<svg class="splash-logo" viewBox="0 0 6 2"><rect width="6" height="2" /></svg>' +
+        '<script src="/_expo/static/js/web/index-0123abcd.js" defer></script></body></html>',
     );
     const settings = {
       EXPO_PUBLIC_SERVICE_URL: 'https://svc.example.test:8443/QuorvelApi/api',
@@ -181,11 +182,15 @@ describe('the finishing step', () => {
       ),
       1,
     );
-    // One early version check: one script, one file, for the service's own address.
-    const scripts = [...html.matchAll(/<script src="([^"]+)" async><\/script>/g)].map((m) => m[1]);
+    // One start script, one file: it sends the version check to the service's own address
+    // and runs the app's script, which the head preloads in place of the export's tag.
+    const app = '/_expo/static/js/web/index-0123abcd.js';
+    const scripts = [...html.matchAll(/<script src="([^"]+)"[^>]*><\/script>/g)].map((m) => m[1]);
     assert.equal(scripts.length, 1);
-    const early = readdirSync(join(dir, '_expo/static/js/web'));
-    assert.deepEqual(early, [scripts[0].split('/').pop()]);
+    assert.equal(count(html, new RegExp(`<script src="[^"]+" async data-app="${app}">`)), 1);
+    assert.equal(count(html, new RegExp(`<link rel="preload" as="script" href="${app}" />`)), 1);
+    const files = readdirSync(join(dir, '_expo/static/js/web'));
+    assert.deepEqual(files, [scripts[0].split('/').pop()]);
     const code = readFileSync(join(dir, scripts[0]), 'utf8');
     assert.ok(
       code.includes(
@@ -193,6 +198,7 @@ describe('the finishing step', () => {
       ),
       code,
     );
+    assert.ok(code.includes(JSON.stringify(app)), code);
     assert.equal(count(html, /id="picture-fit"/), 1);
     // Everything after the charset, which must stay within the page's first bytes.
     assert.ok(html.indexOf('<meta charset') < html.indexOf('Content-Security-Policy'));
@@ -207,6 +213,23 @@ describe('the finishing step', () => {
       // Nor sends a version check anywhere: the last run's script is gone too.
       assert.doesNotMatch(html, /<script/, address);
       assert.deepEqual(readdirSync(join(dir, '_expo/static/js/web')), [], address);
+    }
+  });
+
+  it("keeps loading the app's script when it has no service address to check", () => {
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<html><head><meta charset="utf-8"></head><body>' +
+        '<script src="/_expo/static/js/web/index-0123abcd.js" defer></script></body></html>',
+    );
+    for (let run = 0; run < 2; run++) {
+      const html = finish({ EXPO_PUBLIC_SERVICE_URL: '' });
+      const [file, ...more] = readdirSync(join(dir, '_expo/static/js/web'));
+      assert.deepEqual(more, []);
+      const code = readFileSync(join(dir, '_expo/static/js/web', file), 'utf8');
+      assert.doesNotMatch(code, /validar/);
+      assert.ok(code.includes('"/_expo/static/js/web/index-0123abcd.js"'), code);
+      assert.doesNotMatch(html, /defer/);
     }
   });
 });

@@ -102,9 +102,9 @@ const pictureFit = '<style id="picture-fit">#root img[draggable="false"]{object-
  * only when its own request is identical, so a difference here costs a second request,
  * never a wrong answer; the browser tests count the checks a start makes.
  */
-function versionCheckScript() {
+function versionCheck() {
   const serviceUrl = (process.env.EXPO_PUBLIC_SERVICE_URL ?? '').replace(/\/+$/, '');
-  if (!origin(serviceUrl)) return null;
+  if (!origin(serviceUrl)) return '';
   const constants = readFileSync(
     join(dirname(fileURLToPath(import.meta.url)), '../src/services/constants.ts'),
     'utf8',
@@ -112,7 +112,7 @@ function versionCheckScript() {
   const version = constants.match(/\bVersion: '([^']*)'/)?.[1];
   if (version === undefined) {
     console.warn('finish-web-build: no Version in src/services/constants.ts; no early check');
-    return null;
+    return '';
   }
   const credentials = `${process.env.EXPO_PUBLIC_SERVICE_USER ?? ''}:${process.env.EXPO_PUBLIC_SERVICE_PASSWORD ?? ''}`;
   const request = {
@@ -121,42 +121,79 @@ function versionCheckScript() {
     // A browser is never iOS to the app (TipoDispositivo 2).
     body: JSON.stringify({ version, dispositivo: 2 }),
   };
-  return `(function () {
-  var key = '__quorvelEarlyRequest';
-  // Already taken by the app, or a browser without what the app itself needs.
-  if (window[key] !== undefined || typeof fetch !== 'function' || typeof AbortController !== 'function') return;
-  var r = ${JSON.stringify(request)};
-  var tag = navigator.language || 'es';
-  var dash = tag.indexOf('-');
-  var headers = [
-    ['Authorization', r.auth],
-    ['Accept', 'application/json'],
-    ['Content-Type', 'application/json'],
-    ['lang', dash === -1 ? tag : tag.substring(0, dash)]
-  ];
-  var controller = new AbortController();
-  var reply = fetch(r.url, {
-    method: 'POST',
-    headers: headers.map(function (h) { return h.slice(); }),
-    body: r.body,
-    signal: controller.signal,
-    redirect: 'manual'
-  });
-  reply.catch(function () {});
-  window[key] = {
-    url: r.url, method: 'POST', headers: headers, body: r.body, reply: reply,
-    abort: function () { controller.abort(); }
-  };
-})();
-`;
+  return `
+  (function () {
+    var key = '__quorvelEarlyRequest';
+    // Already taken by the app, or a browser without what the app itself needs.
+    if (window[key] !== undefined || typeof fetch !== 'function' || typeof AbortController !== 'function') return;
+    var r = ${JSON.stringify(request)};
+    var tag = navigator.language || 'es';
+    var dash = tag.indexOf('-');
+    var headers = [
+      ['Authorization', r.auth],
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+      ['lang', dash === -1 ? tag : tag.substring(0, dash)]
+    ];
+    var controller = new AbortController();
+    var reply = fetch(r.url, {
+      method: 'POST',
+      headers: headers.map(function (h) { return h.slice(); }),
+      body: r.body,
+      signal: controller.signal,
+      redirect: 'manual'
+    });
+    reply.catch(function () {});
+    window[key] = {
+      url: r.url, method: 'POST', headers: headers, body: r.body, reply: reply,
+      abort: function () { controller.abort(); }
+    };
+  })();`;
+}
+
+/*
+ * Runs the app's script once the page has drawn its own splash. A script that is in by
+ * the end of the page (a fast network) would otherwise run first, and its long first
+ * task would keep the screen blank. A frame, or at most 100 ms (a tab in the background
+ * draws no frames): the bytes are already on their way, preloaded from the head.
+ */
+function appLoader(appPath) {
+  return `
+  (function () {
+    var started = false;
+    var run = function () {
+      if (started) return;
+      started = true;
+      setTimeout(function () {
+        var script = document.createElement('script');
+        script.src = ${JSON.stringify(appPath)};
+        document.body.appendChild(script);
+      }, 0);
+    };
+    var afterPaint = function () {
+      requestAnimationFrame(run);
+      setTimeout(run, 100);
+    };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', afterPaint);
+    else afterPaint();
+  })();`;
 }
 
 const file = join(dir, 'index.html');
+const exported = readFileSync(file, 'utf8');
+// The app's script: the export's own tag, or, on a second run, what the first noted.
+const appPath =
+  exported.match(
+    /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/,
+  )?.[1] ??
+  exported.match(/<script src="[^"]*" async data-app="([^"]+)"><\/script>/)?.[1] ??
+  null;
 // A second run replaces what the first wrote.
-const html = readFileSync(file, 'utf8')
+const html = exported
   .replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
   .replace(/\s*<link rel="(preload|preconnect)"[^>]*>/g, '')
-  .replace(/\s*<script src="\/_expo\/static\/js\/web\/version-check\.[^"]*" async><\/script>/, '')
+  .replace(/\s*<script src="\/_expo\/static\/js\/web\/start\.[^"]*" async[^>]*><\/script>/, '')
+  .replace(/\s*<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer><\/script>/, '')
   .replace(/\s*<style id="picture-fit">[^<]*<\/style>/, '');
 if (!html.includes('<head>')) {
   console.error(`${file} has no <head>`);
@@ -167,23 +204,26 @@ const pictures = sitePaths(dir, (name) => firstPictures.test(name));
 const service = services[0];
 const scriptDir = join(dir, '_expo/static/js/web');
 if (existsSync(scriptDir))
-  for (const name of sitePaths(scriptDir, (n) => /^version-check\./.test(n)))
-    rmSync(join(scriptDir, name));
-const early = versionCheckScript();
-let earlyPath = null;
-if (early) {
-  const hash = createHash('sha256').update(early).digest('hex').slice(0, 16);
+  for (const name of sitePaths(scriptDir, (n) => /^start\./.test(n))) rmSync(join(scriptDir, name));
+const check = versionCheck();
+const start = `${check}${appPath ? appLoader(appPath) : ''}`.trim();
+let startTag = null;
+if (start) {
+  const code = `// Written by scripts/finish-web-build.mjs.\n${start}\n`;
+  const hash = createHash('sha256').update(code).digest('hex').slice(0, 16);
   mkdirSync(scriptDir, { recursive: true });
-  writeFileSync(join(scriptDir, `version-check.${hash}.js`), early);
-  earlyPath = `/_expo/static/js/web/version-check.${hash}.js`;
+  writeFileSync(join(scriptDir, `start.${hash}.js`), code);
+  const note = appPath ? ` data-app="${appPath}"` : '';
+  startTag = `<script src="/_expo/static/js/web/start.${hash}.js" async${note}></script>`;
 }
 const head = [
   `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
   // The service's replies are read with CORS and without cookies: an anonymous connection.
   ...(service ? [`<link rel="preconnect" href="${service}" crossorigin />`] : []),
-  // Fonts are fetched without credentials: the preload must be too, or it is not reused.
   // Async: it must not hold the page's first paint for a round trip.
-  ...(earlyPath ? [`<script src="${earlyPath}" async></script>`] : []),
+  ...(startTag ? [startTag] : []),
+  ...(appPath ? [`<link rel="preload" as="script" href="${appPath}" />`] : []),
+  // Fonts are fetched without credentials: the preload must be too, or it is not reused.
   ...fonts.map(
     (href) => `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin />`,
   ),
@@ -207,5 +247,6 @@ writeFileSync(file, page.replace(anchor, `${anchor}\n    ${head.join('\n    ')}`
 console.log(
   `finish-web-build: ${file} allows ${unique || 'no service origin'}; ` +
     `${fonts.length} fonts and ${pictures.length} pictures preloaded; ` +
-    `${earlyPath ? 'the version check sent early' : 'no early version check'}`,
+    `${check ? 'the version check sent early' : 'no early version check'}; ` +
+    `${appPath ? 'the app runs after the first paint' : 'no app script found'}`,
 );
