@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 export type JsSize = { files: number; raw: number; gzip: number };
 
 export type WebSizes = {
-  /** The scripts named by index.html's script tags. */
+  /** The scripts index.html loads at start: its script tags, and the scripts it preloads. */
   initial: JsSize & { names: string[] };
   /** Every other JavaScript file of the export: chunks loaded on demand. */
   lazy: JsSize & { names: string[] };
@@ -14,11 +14,18 @@ export type WebSizes = {
 
 const gzipped = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 
-/** The local paths of index.html's script tags, in page order. */
+/**
+ * The local paths of the scripts index.html loads at start, in page order: its script
+ * tags, and the scripts its head preloads (the finished page's small start script runs
+ * the app's own once the page has drawn).
+ */
 export function scriptPaths(html: string): string[] {
   const paths: string[] = [];
-  for (const match of html.matchAll(/<script\b[^>]*\bsrc=["']([^"']+)["']/gi)) {
-    paths.push(new URL(match[1], 'http://x/').pathname);
+  const tags =
+    /<script\b[^>]*\bsrc=["']([^"']+)["']|<link\b(?=[^>]*\brel=["']preload["'])(?=[^>]*\bas=["']script["'])[^>]*\bhref=["']([^"']+)["']/gi;
+  for (const match of html.matchAll(tags)) {
+    const path = new URL(match[1] ?? match[2], 'http://x/').pathname;
+    if (!paths.includes(path)) paths.push(path);
   }
   return paths;
 }

@@ -216,26 +216,29 @@ if (start) {
   const note = appPath ? ` data-app="${appPath}"` : '';
   startTag = `<script src="/_expo/static/js/web/start.${hash}.js" async${note}></script>`;
 }
+// The page's own splash draws the logo from the same file the app's splash draws, already
+// preloaded: the largest picture of the start is on screen before the script has run, and
+// the app's copy of it, drawn later at the same size, does not count as a new one.
+const logoPath = pictures.find((p) => /\/logo\.[0-9a-f]+\.webp$/.test(p));
 const head = [
   `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
   // The service's replies are read with CORS and without cookies: an anonymous connection.
   ...(service ? [`<link rel="preconnect" href="${service}" crossorigin />`] : []),
   // Async: it must not hold the page's first paint for a round trip.
   ...(startTag ? [startTag] : []),
-  ...(appPath ? [`<link rel="preload" as="script" href="${appPath}" />`] : []),
+  // Low, as the export's deferred tag was: the first screen's pictures and font come first.
+  ...(appPath ? [`<link rel="preload" as="script" href="${appPath}" fetchpriority="low" />`] : []),
   // Fonts are fetched without credentials: the preload must be too, or it is not reused.
   ...fonts.map(
     (href) => `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin />`,
   ),
-  ...pictures.map(
-    (href) => `<link rel="preload" as="image" type="${imageType(href)}" href="${href}" />`,
-  ),
+  // The logo is the largest thing the page's splash draws: it comes first.
+  ...pictures.map((href) => {
+    const first = href === logoPath ? ' fetchpriority="high"' : '';
+    return `<link rel="preload" as="image" type="${imageType(href)}" href="${href}"${first} />`;
+  }),
   pictureFit,
 ];
-// The page's own splash draws the logo from the same file the app's splash draws, already
-// preloaded: the largest picture of the start is on screen before the script has run, and
-// the app's copy of it, drawn later at the same size, does not count as a new one.
-const logoPath = pictures.find((p) => /\/logo\.[0-9a-f]+\.webp$/.test(p));
 const splashLogo = /<svg class="splash-logo"[\s\S]*?<\/svg>|<img class="splash-logo"[^>]*>/;
 const page = logoPath
   ? html.replace(splashLogo, `<img class="splash-logo" src="${logoPath}" alt="" />`)
