@@ -8,10 +8,17 @@ import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, type AppPage } from './support/app';
-import { resetService, visibleScene } from './support/catalogue';
+import {
+  onMain,
+  openMenu,
+  resetService,
+  toOperation,
+  toProgram,
+  visibleScene,
+} from './support/catalogue';
 import { control } from './support/control';
 import { launchWithQrCamera } from './support/fakeCamera';
 import { acceptMessage, shownMessage } from './support/operation';
@@ -24,37 +31,6 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 function clean(app: AppPage): void {
   assert.deepEqual(app.offLoopback, []);
   assert.deepEqual(app.pageErrors, []);
-}
-
-async function onMain(page: Page): Promise<Locator> {
-  const main = visibleScene(page, 'mainScene');
-  await main.getByTestId('program-card-3').waitFor();
-  await main.getByTestId('main-spinner').waitFor({ state: 'detached' });
-  return main;
-}
-
-async function toProgram(page: Page, name: string, firstOperation: string): Promise<Locator> {
-  await (await onMain(page)).getByRole('button', { name }).click();
-  const program = visibleScene(page, 'programScene');
-  await program.getByRole('button', { name: firstOperation }).waitFor();
-  await program.getByTestId('program-spinner').waitFor({ state: 'detached' });
-  return program;
-}
-
-async function toOperation(page: Page, program: string, operation: string): Promise<Locator> {
-  const list = await toProgram(page, program, operation);
-  await list.getByRole('button', { name: operation }).click();
-  const form = visibleScene(page, 'operationScene');
-  await form.getByTestId('operation-submit').waitFor();
-  return form;
-}
-
-async function openMenu(page: Page): Promise<Locator> {
-  await onMain(page);
-  await page.getByRole('button', { name: 'Abrir menú' }).click();
-  const menu = page.getByTestId('side-menu');
-  await menu.waitFor();
-  return menu;
 }
 
 /** Which element has the focus: its test id, role and accessible name as the page gives them. */

@@ -8,10 +8,17 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { openApp, stored, type AppPage } from './support/app';
-import { resetService, visibleScene } from './support/catalogue';
+import {
+  onMain,
+  openMenu,
+  resetService,
+  toOperation,
+  toProgram,
+  visibleScene,
+} from './support/catalogue';
 import { control } from './support/control';
 import { launchWithQrCamera } from './support/fakeCamera';
 import { acceptMessage, shownMessage } from './support/operation';
@@ -72,42 +79,6 @@ function clean(app: AppPage): void {
 
 const loggedIn = (browser: Browser, usuario?: { usuario: string; password: string }) =>
   openLoggedIn(browser, { viewport: VIEWPORT, ...usuario });
-
-/** The main scene with its program cards drawn and the spinner gone. */
-async function onMain(page: Page): Promise<Locator> {
-  const main = visibleScene(page, 'mainScene');
-  await main.getByTestId('program-card-3').waitFor();
-  await main.getByTestId('main-spinner').waitFor({ state: 'detached' });
-  return main;
-}
-
-/** From the main scene into a program, its operation cards drawn. */
-async function toProgram(page: Page, name: string, firstOperation: string): Promise<Locator> {
-  await (await onMain(page)).getByRole('button', { name }).click();
-  const program = visibleScene(page, 'programScene');
-  await program.getByRole('button', { name: firstOperation }).waitFor();
-  await program.getByTestId('program-spinner').waitFor({ state: 'detached' });
-  return program;
-}
-
-async function toOperation(page: Page, program: string, operation: string): Promise<Locator> {
-  await (
-    await toProgram(page, program, operation)
-  )
-    .getByRole('button', { name: operation })
-    .click();
-  const form = visibleScene(page, 'operationScene');
-  await form.getByTestId('operation-submit').waitFor();
-  return form;
-}
-
-async function openMenu(page: Page): Promise<Locator> {
-  await onMain(page);
-  await page.getByRole('button', { name: 'Abrir menú' }).click();
-  const menu = page.getByTestId('side-menu');
-  await menu.waitFor();
-  return menu;
-}
 
 describe('screens, one picture each', () => {
   let browser: Browser;

@@ -39,3 +39,46 @@ export async function resetService(): Promise<void> {
   await control.reset();
   await new Promise((resolve) => setTimeout(resolve, 100));
 }
+
+/** The main scene with its program cards drawn and the spinner gone. */
+export async function onMain(page: Page): Promise<Locator> {
+  const main = visibleScene(page, 'mainScene');
+  await main.getByTestId('program-card-3').waitFor();
+  await main.getByTestId('main-spinner').waitFor({ state: 'detached' });
+  return main;
+}
+
+/** From the main scene into a program, its operation cards drawn. */
+export async function toProgram(
+  page: Page,
+  name: string,
+  firstOperation: string,
+): Promise<Locator> {
+  await (await onMain(page)).getByRole('button', { name }).click();
+  const program = visibleScene(page, 'programScene');
+  await program.getByRole('button', { name: firstOperation }).waitFor();
+  await program.getByTestId('program-spinner').waitFor({ state: 'detached' });
+  return program;
+}
+
+/** From the main scene into an operation's form. */
+export async function toOperation(
+  page: Page,
+  program: string,
+  operation: string,
+): Promise<Locator> {
+  const list = await toProgram(page, program, operation);
+  await list.getByRole('button', { name: operation }).click();
+  const form = visibleScene(page, 'operationScene');
+  await form.getByTestId('operation-submit').waitFor();
+  return form;
+}
+
+/** The side menu, opened from the main scene. */
+export async function openMenu(page: Page): Promise<Locator> {
+  await onMain(page);
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  const menu = page.getByTestId('side-menu');
+  await menu.waitFor();
+  return menu;
+}
