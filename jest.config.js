@@ -20,7 +20,7 @@ const appProject = (preset, displayName) => ({
   preset,
   displayName,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/test/support/seed.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 });
@@ -36,6 +36,7 @@ module.exports = {
       displayName: 'service',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/service/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/seed.ts'],
       transform: { '^.+\\.tsx?$': 'babel-jest' },
     },
   ],

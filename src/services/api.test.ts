@@ -2,10 +2,14 @@ import { loopbackServer } from '../../test/support/loopback';
 import { recordingServer } from '../../test/support/nodeFetch';
 
 // The native adapter's fetch, played by Node's own: real sockets, real redirect modes.
+// The addresses the platform was handed, as it got them.
+const handed: string[] = [];
 jest.mock('expo/fetch', () => ({
-  fetch: (...args: Parameters<typeof fetch>) =>
+  fetch: (...args: Parameters<typeof fetch>) => {
+    handed.push(String(args[0]));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../../test/support/loopback').nodeRealFetch(...args),
+    return require('../../test/support/loopback').nodeRealFetch(...args);
+  },
 }));
 
 type Api = typeof import('./api');
@@ -273,6 +277,26 @@ describe('callApi against a real server', () => {
     expect(warn.mock.calls.join(' ')).toContain('refused');
     expect(warn.mock.calls.join(' ')).not.toContain('secret-token');
     warn.mockRestore();
+  });
+
+  it.each([
+    ['a backslash before "@"', (o: string) => `${o}\\@evil.example.test/op`],
+    ['userinfo naming the service', (o: string) => o.replace('//', '//x:y@') + '/op'],
+    ['a control character', (o: string) => `${o}/op\r\nX-Injected: 1`],
+  ])('sends nothing for an address with %s, even on the service origin', async (_, make) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    handed.length = 0;
+    const reply = await api.callApi(make(server.origin), 'POST', { a: 1 }, 'JsonToken');
+    expect(reply.status).toBe(false);
+    expect(handed).toEqual([]);
+    expect(server.received).toHaveLength(0);
+    warn.mockRestore();
+  });
+
+  it('hands the platform the normalised address it checked, not the text it was given', async () => {
+    handed.length = 0;
+    await api.callApi(`${server.origin}/a/./b/../op`, 'POST', {}, 'JsonNoToken');
+    expect(handed).toEqual([`${server.origin}/a/op`]);
   });
 
   it('lets token requests reach a listed operation origin', async () => {

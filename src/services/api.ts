@@ -1,5 +1,6 @@
 import { http } from '@/platform/http';
 
+import { checkAddress } from './address';
 import { getKeys } from './checks';
 import { type ApiReply } from './responses';
 import { getToken as getStoredToken } from './session';
@@ -170,27 +171,23 @@ export function parsingParameters(
   return keys.map((key) => `${percentEncode(key)}=${percentEncode(asText(record[key]))}`).join('&');
 }
 
-function originOf(address: string): string | null {
-  try {
-    const url = new URL(address);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    return url.origin;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Every request, whatever its kind, goes only to the service's own origin and the
  * origins the deployment lists: they carry the Basic credentials, the token or a body,
  * and operation addresses come from the service itself. Redirects are refused by the
- * http adapter, so this first address is the only one a request ever reaches.
+ * http adapter, so the checked address is the only one a request ever reaches.
  */
-function allowedTarget(address: string): { ok: true } | { ok: false; origin: string } {
-  const origin = originOf(address);
-  if (origin === null) return { ok: false, origin: String(address).slice(0, 80) };
-  const allowed = [originOf(BASE), ...settings.operationOrigins.map(originOf)].filter(Boolean);
-  return allowed.includes(origin) ? { ok: true } : { ok: false, origin };
+function allowedTarget(
+  address: unknown,
+): { ok: true; href: string } | { ok: false; shown: string } {
+  const checked = checkAddress(address);
+  if (!checked.ok) return { ok: false, shown: `${checked.shown} (${checked.reason})` };
+  const allowed = [BASE, ...settings.operationOrigins]
+    .map(checkAddress)
+    .flatMap((entry) => (entry.ok ? [entry.origin] : []));
+  return allowed.includes(checked.origin)
+    ? { ok: true, href: checked.href }
+    : { ok: false, shown: checked.origin };
 }
 
 /** Sends one request; every outcome, failures included, is an ApiReply. */
@@ -202,7 +199,7 @@ export async function callApi(
 ): Promise<ApiReply> {
   const target = allowedTarget(address);
   if (!target.ok) {
-    console.warn(`callApi: refused to send to ${target.origin}: not an allowed service origin`);
+    console.warn(`callApi: refused to send to ${target.shown}: not an allowed service origin`);
     return { object: { error: 'origin not allowed' }, status: false };
   }
   let body: string | FormData | undefined;
@@ -218,7 +215,8 @@ export async function callApi(
     headers = headers.filter(([name]) => name !== 'Content-Type');
   }
   const result = await http.send({
-    url: address,
+    // The checked, normalised text: a platform's own parser never sees the raw one.
+    url: target.href,
     method,
     headers,
     body,

@@ -1,0 +1,4 @@
+// Property tests draw the same cases on every run; the seed is printed on a failure.
+import { fixSeed } from './property';
+
+fixSeed();
