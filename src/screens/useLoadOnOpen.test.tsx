@@ -10,7 +10,13 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type { Outcome } from '@/services/endpoints';
 import type { ManagedResponse } from '@/services/responses';
 
-import { useLoadOnOpen, type LoadOnOpenOptions } from './useLoadOnOpen';
+import { PROPERTY_SEED } from '../../test/support/property';
+import {
+  DEFAULT_BACKOFF,
+  jitteredWait,
+  useLoadOnOpen,
+  type LoadOnOpenOptions,
+} from './useLoadOnOpen';
 
 const response = { message: 'm', success: false, expired: false, result: null } as ManagedResponse;
 const outcomes = {
@@ -47,8 +53,25 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+// The longest wait of each step, so that the schedule can be read off; the spread of the
+// waits has tests of its own below.
+const longestWaits = () => 0.99999;
+
+/** A seeded stream in [0, 1) (mulberry32): the same draws on every run. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 /** A load answering from a script, then `ok`; with its calls and the outcomes reported. */
-async function setUp(script: (keyof typeof outcomes)[], options: LoadOnOpenOptions = {}) {
+async function setUp(script: (keyof typeof outcomes)[], given: LoadOnOpenOptions = {}) {
+  const options = { random: longestWaits, ...given };
   let calls = 0;
   const load = jest.fn(async (): Promise<Outcome<number>> => outcomes[script[calls++] ?? 'ok']);
   const onOutcome = jest.fn();
@@ -124,7 +147,7 @@ describe('a failed load is tried again while the screen is shown', () => {
       .fn<Promise<Outcome<number>>, []>()
       .mockResolvedValueOnce(outcomes.failed)
       .mockImplementation(() => new Promise((r) => (answer = r)));
-    await renderHook(() => useLoadOnOpen(load, jest.fn()));
+    await renderHook(() => useLoadOnOpen(load, jest.fn(), { random: longestWaits }));
     await settle();
     for (let i = 0; i < 3; i += 1) {
       await report(false);
@@ -135,6 +158,55 @@ describe('a failed load is tried again while the screen is shown', () => {
     await advance(60_000);
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => answer(outcomes.ok));
+  });
+});
+
+describe('screens that failed together do not come back together', () => {
+  it('draws every wait up to its step, the whole step used', () => {
+    const random = seeded(PROPERTY_SEED);
+    const waits = Array.from({ length: 2000 }, () => jitteredWait(8000, random));
+    expect(Math.min(...waits)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...waits)).toBeLessThanOrEqual(8000);
+    // Full jitter: each quarter of the step gets its share, none is empty.
+    const quarters = [0, 1, 2, 3].map(
+      (q) => waits.filter((w) => Math.min(Math.floor(w / 2000), 3) === q).length,
+    );
+    quarters.forEach((n) => expect(n).toBeGreaterThan(350));
+    // A broken random (NaN, out of range) still gives a wait within the step.
+    for (const r of [NaN, -1, 2, Infinity]) {
+      expect(jitteredWait(8000, () => r)).toBeGreaterThanOrEqual(0);
+      expect(jitteredWait(8000, () => r)).toBeLessThanOrEqual(8000);
+    }
+  });
+
+  it('20 screens whose service is down spread their tries and its return', async () => {
+    const random = seeded(PROPERTY_SEED);
+    const backAt = 45_000;
+    let now = 0;
+    const tries: number[][] = [];
+    for (let tab = 0; tab < 20; tab += 1) {
+      const mine: number[] = [];
+      tries.push(mine);
+      const load = async (): Promise<Outcome<number>> => {
+        mine.push(now);
+        return now < backAt ? outcomes.failed : outcomes.ok;
+      };
+      await renderHook(() => useLoadOnOpen<number>(load, () => {}, { random }));
+    }
+    await settle();
+    for (; now < 120_000; now += 100) await advance(100);
+    // Every screen got through once the service was back, each within one full step.
+    tries.forEach((mine) => {
+      expect(mine.at(-1)).toBeGreaterThanOrEqual(backAt);
+      expect(mine.at(-1)! - backAt).toBeLessThan(DEFAULT_BACKOFF.maxMs);
+    });
+    // In lockstep all 20 would come in the same 2 s at 4, 8, 16 and 32 s; spread, a few
+    // do at most. (The first step is 2 s itself: those first tries share it.)
+    const all = tries.flat().filter((t) => t >= 8000);
+    const crowd = Math.max(...all.map((t) => all.filter((u) => u >= t && u < t + 2000).length));
+    expect(crowd).toBeLessThanOrEqual(8);
+    const afterReturn = tries.map((mine) => mine.find((t) => t >= backAt)!);
+    expect(afterReturn.filter((t) => t < backAt + 2000).length).toBeLessThanOrEqual(8);
   });
 });
 

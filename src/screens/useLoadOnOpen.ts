@@ -11,14 +11,29 @@ export type LoadOnOpenOptions = {
    * screen counts as shown.
    */
   active?: boolean;
-  /** The waits between tries of a failed load: the first, doubled each time up to the last. */
+  /**
+   * The steps between tries of a failed load: the first, doubled each time up to the
+   * last. Each wait is drawn at random below its step (full jitter).
+   */
   backoff?: { firstMs: number; maxMs: number };
+  /** A number in [0, 1); tests give a seeded one. */
+  random?: () => number;
 };
 
 /** What `onOutcome` learns besides the outcome: 0 for the load on opening, then 1, 2, ... */
 export type LoadAttempt = { attempt: number };
 
 export const DEFAULT_BACKOFF = { firstMs: 2_000, maxMs: 30_000 };
+
+/**
+ * The wait before a try, anywhere up to its step: screens that failed together (tabs,
+ * phones of one shop when the service went down) must not all come back in the same
+ * second and take it down again.
+ */
+export function jitteredWait(stepMs: number, random: () => number): number {
+  const r = random();
+  return Math.ceil((Number.isFinite(r) ? Math.min(Math.max(r, 0), 1) : 1) * stepMs);
+}
 
 const alwaysFocused = () => true;
 const noSubscription = () => () => {};
@@ -53,6 +68,7 @@ type Latest<T> = {
   onOutcome: (outcome: Outcome<T>, attempt: LoadAttempt) => void;
   shown: boolean;
   backoff: { firstMs: number; maxMs: number };
+  random: () => number;
 };
 
 /** The loads of one screen: which one reports, whether one is due again, and when. */
@@ -63,7 +79,8 @@ class Runner<T> {
   private inFlight = false;
   /** The last load got no readable reply: it is due again. */
   private failed = false;
-  private wait = 0;
+  /** The back-off step of the next wait; 0 before the first. */
+  private step = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** Listening for the network's return: only while a load is due again. */
   private offNetwork: (() => void) | null = null;
@@ -92,7 +109,7 @@ class Runner<T> {
   /** A try that is due now, with the waits starting over. */
   retryNow(): void {
     if (!this.latest.current.shown || !this.failed || this.inFlight) return;
-    this.wait = 0;
+    this.step = 0;
     this.start();
   }
 
@@ -110,7 +127,7 @@ class Runner<T> {
     this.started = false;
     this.inFlight = false;
     this.failed = false;
-    this.wait = 0;
+    this.step = 0;
     this.stopTimer();
     this.stopListening();
   }
@@ -124,7 +141,7 @@ class Runner<T> {
     this.inFlight = false;
     this.failed = failed;
     if (!failed) {
-      this.wait = 0;
+      this.step = 0;
       this.stopListening();
       return;
     }
@@ -132,12 +149,15 @@ class Runner<T> {
     this.offNetwork ??= connectivity.onNetworkBack(() => this.retryNow());
     // Waits only while shown; being shown again tries at once.
     if (!this.latest.current.shown) return;
-    const { firstMs, maxMs } = this.latest.current.backoff;
-    this.wait = this.wait === 0 ? firstMs : Math.min(this.wait * 2, maxMs);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.retryNowKeepingWait();
-    }, this.wait);
+    const { backoff, random } = this.latest.current;
+    this.step = this.step === 0 ? backoff.firstMs : Math.min(this.step * 2, backoff.maxMs);
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        this.retryNowKeepingWait();
+      },
+      jitteredWait(this.step, random),
+    );
   }
 
   private retryNowKeepingWait(): void {
@@ -156,7 +176,7 @@ class Runner<T> {
  * after a newer load started, changes nothing. `reload` starts a new load.
  *
  * A load that got no readable reply (`failed`) is tried again while the screen is shown:
- * after a wait that doubles up to a cap, at once when the network comes back, and when
+ * after a random wait below a step that doubles up to a cap, at once when the network comes back, and when
  * the screen is shown again (the app back in the foreground, its scene focused again).
  * Nothing is sent for a screen that is not shown.
  */
@@ -169,11 +189,12 @@ export function useLoadOnOpen<T>(
   const foreground = useForeground();
   const shown = (options.active ?? focused) && foreground;
   const backoff = options.backoff ?? DEFAULT_BACKOFF;
+  const random = options.random ?? Math.random;
 
   // The latest functions of the latest draw: a load started earlier reports to them.
-  const latest = useRef<Latest<T>>({ load, onOutcome, shown, backoff });
+  const latest = useRef<Latest<T>>({ load, onOutcome, shown, backoff, random });
   useEffect(() => {
-    latest.current = { load, onOutcome, shown, backoff };
+    latest.current = { load, onOutcome, shown, backoff, random };
   });
   const [runner] = useState(() => new Runner(latest));
 
