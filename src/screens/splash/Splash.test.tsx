@@ -148,8 +148,15 @@ describe('a check that got no reply is tried again', () => {
   const message = () => screen.queryByTestId('modal-message-text');
   const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // The longest wait of each back-off step, so that the schedule can be read off.
+    jest.spyOn(Math, 'random').mockReturnValue(0.99999);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.mocked(Math.random).mockRestore();
+  });
 
   it('after a back-off that doubles while it keeps failing, with the message up meanwhile', async () => {
     down();
@@ -171,6 +178,23 @@ describe('a check that got no reply is tried again', () => {
     }
     expect(openScene).toHaveBeenCalledWith('loginScene');
   });
+
+  it.each([
+    ['login', undefined, 'loginScene'],
+    ['main', { token: 't', local: { nombreLocal: 'L' } }, 'mainScene'],
+  ])(
+    'closes the connection message when a retry gets through to the %s',
+    async (_, user, scene) => {
+      if (user) await CustomFunctions.saveObjectStorage('User', user, true);
+      down();
+      up();
+      await showSplash();
+      expect(message()).toHaveTextContent('Lo sentimos, se perdió la conexión con el servidor');
+      await wait(2_000);
+      expect(openScene).toHaveBeenCalledWith(scene);
+      expect(message()).toBeNull();
+    },
+  );
 
   it('at once when the network comes back, and at once back in the foreground', async () => {
     const foreground: ((state: string) => void)[] = [];

@@ -65,6 +65,9 @@ export function Splash() {
     const estado = isRecord(outcome.value) ? outcome.value.estado : undefined;
     if (!estadoCountsAsZero(estado)) return manageUpdateVersion(outcome.response);
     const user = await CustomFunctions.getObjectStorage(CustomConstants.Storage.UserObject, true);
+    // A retry got through: the connection message of the failed try must not stay over
+    // the next scene (this splash stays beneath it, and so would its box).
+    setState(initialState);
     openScene(CustomFunctions.isObjectNotNull(user) ? 'mainScene' : 'loginScene');
   };
 
