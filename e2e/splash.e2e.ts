@@ -141,8 +141,12 @@ describe('start and version gate', () => {
     const text = page.getByTestId('modal-message-text');
     await text.waitFor();
     assert.equal(await text.textContent(), lost);
-    // 2 s, then 4 s: the third check is answered.
+    // Up to 2 s, then up to 4 s: the third check is answered.
     await page.getByTestId('loginScene').waitFor({ timeout: 15_000 });
+    // The failed try's box does not stay over the login.
+    await text.waitFor({ state: 'hidden', timeout: 3_000 });
+    // Nothing lies over the login: its field takes a click.
+    await page.getByTestId('login-user').click({ timeout: 3_000 });
     const checks = () => control.log('api/version/validar') as Promise<{ fault?: string }[]>;
     const seen = await checks();
     assert.deepEqual(
