@@ -231,8 +231,8 @@ describe('catalogue failures', () => {
     );
     assert.equal(await page.getByTestId('modal-message-text').count(), 0);
     assert.deepEqual(await programNames(page), []);
-    // Tried again once by itself, 2 s after the first failure.
-    assert.equal((await control.log('api/programa')).length, 2);
+    // Tried again by itself, within the first 2 s step (a random wait, so maybe more than once).
+    assert.ok((await control.log('api/programa')).length >= 2);
     await page.screenshot({ path: '/tmp/catalogue-failed.png' });
     // The menu is still there to leave by.
     await page.getByRole('button', { name: 'Abrir menú' }).click();

@@ -164,7 +164,7 @@ describe('start and version gate', () => {
     const app = await openApp(browser);
     const { page, context } = app;
     await page.getByTestId('modal-message-text').waitFor();
-    // After the second failure the next try is 4 s away.
+    // After the second failure the next try is up to 4 s away.
     while ((await control.log('api/version/validar')).length < 2) await page.waitForTimeout(100);
     await context.setOffline(true);
     await page.waitForTimeout(200);
