@@ -31,7 +31,26 @@ export type Route = {
   handle: (ctx: ApiContext) => Reply;
 };
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+/** The longest address SMTP can carry (RFC 5321's path limit less its brackets). */
+export const EMAIL_MAX_LENGTH = 254;
+// One "@" between two runs free of blanks and "@": no two parts can take the same
+// characters, so a failing text is read once, never split every way.
+const EMAIL_PARTS = /^[^\s@]+@([^\s@]+)$/;
+
+/**
+ * Local part, "@", and a domain holding a point after its first character with at least
+ * two characters after it. Checked without a backtracking pattern over the domain: an
+ * unauthenticated call must not hold the service with a long text.
+ */
+export const EMAIL = {
+  test(address: string): boolean {
+    if (address.length > EMAIL_MAX_LENGTH) return false;
+    const domain = EMAIL_PARTS.exec(address)?.[1];
+    if (domain === undefined) return false;
+    const point = domain.indexOf('.', 1);
+    return point !== -1 && point <= domain.length - 3;
+  },
+};
 
 const isBlank = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
