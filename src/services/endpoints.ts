@@ -4,7 +4,7 @@
  * `data` into a typed value and answers with a tagged outcome built on manageResponse.
  */
 import { isRecord } from '@/domain/guards';
-import { recordsOf, type ProgramRecord } from '@/domain/records';
+import { programsOf, type ProgramRecord } from '@/domain/records';
 
 import { CustomApi, getUriWithParameters, HEADERS, METHOD, URI, type ApiReply } from './api';
 import { CustomConstants } from './constants';
@@ -154,7 +154,8 @@ export async function listPrograms(buscar = ''): Promise<Outcome<ProgramRecord[]
     { buscar },
     HEADERS.FormUrlEncodedToken,
   );
-  return outcomeOf(reply, (data) => recordsOf<ProgramRecord>(data));
+  // A program that cannot be shown or opened is left out; the others still show.
+  return outcomeOf(reply, (data) => programsOf(data));
 }
 
 /** One program with its operations; an accepted reply without a record holds none (null). */

@@ -278,3 +278,61 @@ androidOnly('the device back button', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a catalogue with a record that cannot be shown', () => {
+  const Scene = asScene(Main);
+  const good = () => catalogue().filter((p) => p.idPrograma !== 2);
+  const bad = (member: string, value: unknown) => ({ ...catalogue()[1], [member]: value });
+
+  it.each<[string, string, unknown]>([
+    ['an id whose toString is no function', 'idPrograma', { toString: 0 }],
+    ['an id whose valueOf is no function', 'idPrograma', { valueOf: 0, toString: 0 }],
+    ['an id that is a list', 'idPrograma', [{ toString: 0 }]],
+    ['no id', 'idPrograma', undefined],
+    ['a null id', 'idPrograma', null],
+    ['a blank id', 'idPrograma', '  '],
+    ['an id that is true', 'idPrograma', true],
+    ['an id that is no finite number', 'idPrograma', NaN],
+    ['a name that is a record', 'nombrePrograma', { toString: 0 }],
+    ['a name that is a list', 'nombrePrograma', ['Consultas']],
+    ['no name', 'nombrePrograma', undefined],
+    ['an empty name', 'nombrePrograma', ''],
+  ])('leaves out a program with %s and shows the others', async (_, member, value) => {
+    const errors = jest.spyOn(console, 'error');
+    const [first, third] = good();
+    callApi.mockResolvedValueOnce(ok([first, bad(member, value), third]));
+    await render(<Scene route={{ name: 'mainScene', params: {} }} />);
+    await settle();
+    expect(screen.queryByTestId('scene-error')).toBeNull();
+    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual([
+      'Recargas y pagos',
+      'Servicios al cliente',
+    ]);
+    expect(spinner()).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Servicios al cliente' }));
+    expect(openScene).toHaveBeenCalledWith('programScene', { programa: third });
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', '7'],
+    ['a number', 7],
+  ])('shows a program whose id is %s', async (_, id) => {
+    callApi.mockResolvedValueOnce(ok([{ ...catalogue()[0], idPrograma: id }]));
+    await render(<Main />);
+    await settle();
+    expect(cards().map((c) => c.props.testID)).toEqual(['program-card-7']);
+  });
+
+  it('reads a catalogue text with a repeated member as JSON does: the last one wins', async () => {
+    const data = JSON.parse(
+      '[{"idPrograma":{"toString":0},"nombrePrograma":"A","idPrograma":4},' +
+        '{"idPrograma":5,"nombrePrograma":"B","nombrePrograma":{"valueOf":0}}]',
+    );
+    callApi.mockResolvedValueOnce(ok(data));
+    await render(<Main />);
+    await settle();
+    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual(['A']);
+  });
+});

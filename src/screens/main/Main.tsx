@@ -5,7 +5,7 @@ import { currentSceneKey, openScene } from '@/app/router';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
 import { Logo } from '@/components/Logo';
 import { backButton } from '@/platform/backButton';
-import { shownName, type ProgramRecord } from '@/domain/records';
+import { shownName, usableId, type ProgramRecord } from '@/domain/records';
 import { CustomConstants, CustomFont, CustomI18N } from '@/services';
 import { listPrograms, type Outcome } from '@/services/endpoints';
 import { Palette } from '@/services/palette';
@@ -24,8 +24,10 @@ type MainState = {
   search: string;
 };
 
-const keyOfProgram = (programa: ProgramRecord, index: number) =>
-  `${index}-${String(programa.idPrograma)}`;
+// The list holds only programs with a usable identifier (programsOf); never String() it.
+const idOf = (programa: ProgramRecord) => usableId(programa.idPrograma) ?? '';
+
+const keyOfProgram = (programa: ProgramRecord, index: number) => `${index}-${idOf(programa)}`;
 
 const onPressPrograma = (programa: ProgramRecord) => openScene('programScene', { programa });
 
@@ -33,7 +35,7 @@ const entryOf = (programa: ProgramRecord): CatalogueEntry => ({
   name: shownName(programa.nombrePrograma),
   image: programa.imagenPrograma,
   onPress: () => onPressPrograma(programa),
-  testID: `program-card-${String(programa.idPrograma)}`,
+  testID: `program-card-${idOf(programa)}`,
 });
 
 const initialState: MainState = { programas: [], programasFull: false, search: '' };
