@@ -215,3 +215,54 @@ describe('new properties from the router', () => {
     expect((jest.mocked(openScene).mock.calls[0][1] as OperationProps).program).toBe(programa);
   });
 });
+
+describe('a program with an operation that cannot be shown', () => {
+  const Scene = asScene(Program);
+
+  it.each<[string, string, unknown]>([
+    ['an id whose toString is no function', 'idOperacion', { toString: 0 }],
+    ['an id whose valueOf is no function', 'idOperacion', { valueOf: 0, toString: 0 }],
+    ['an id that is a list', 'idOperacion', [1]],
+    ['no id', 'idOperacion', undefined],
+    ['a blank id', 'idOperacion', ''],
+    ['an id that is false', 'idOperacion', false],
+    ['a name that is a record', 'nombreOperacion', { toString: 0 }],
+    ['a name that is a list', 'nombreOperacion', ['Cierre']],
+    ['a blank name', 'nombreOperacion', ' '],
+    ['no name', 'nombreOperacion', undefined],
+  ])('leaves out an operation with %s and shows the others', async (_, member, value) => {
+    const errors = jest.spyOn(console, 'error');
+    const program = served()[0];
+    program.operaciones![1] = { ...program.operaciones![1], [member]: value };
+    callApi.mockResolvedValueOnce(ok(program));
+    await render(<Scene route={{ name: 'programScene', params: { programa: listed(1) } }} />);
+    await settle();
+    expect(screen.queryByTestId('scene-error')).toBeNull();
+    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual([
+      'Recarga de saldo',
+      'Cierre de caja',
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Cierre de caja' }));
+    expect(openScene).toHaveBeenCalledWith('operationScene', {
+      operation: program.operaciones![2],
+      program: listed(1),
+    });
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it.each<[string, unknown]>([
+    ['whose toString is no function', { toString: 0 }],
+    ['whose valueOf is no function', { valueOf: 0 }],
+  ])('asks for nothing odd when it was opened with an id %s, and can be left', async (_, id) => {
+    callApi.mockResolvedValueOnce(ok(served()[0]));
+    await render(
+      <Scene route={{ params: { programa: { ...listed(1), idPrograma: id as never } } }} />,
+    );
+    await settle();
+    expect(screen.queryByTestId('scene-error')).toBeNull();
+    expect(callApi.mock.calls[0][0]).toBe(CustomApi.URI.uriProgramaListar + '/');
+    await fireEvent.press(screen.getByTestId('header-back'));
+    expect(popScene).toHaveBeenCalledTimes(1);
+  });
+});

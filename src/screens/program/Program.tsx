@@ -5,7 +5,13 @@ import { openScene, popScene } from '@/app/router';
 import type { ProgramProps } from '@/app/sceneParams';
 import { CustomHeader } from '@/components/CustomHeader';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
-import { recordsOf, shownName, type OperationSummary, type ProgramRecord } from '@/domain/records';
+import {
+  operationsOf,
+  shownName,
+  usableId,
+  type OperationSummary,
+  type ProgramRecord,
+} from '@/domain/records';
 import { getProgram } from '@/services/endpoints';
 import { Palette } from '@/services/palette';
 
@@ -14,8 +20,11 @@ import { CatalogueList } from '../main/CatalogueList';
 import { useLoadOnOpen } from '../useLoadOnOpen';
 import { useScreenMessage } from '../useScreenMessage';
 
+// The list holds only operations with a usable identifier (operationsOf); never String() it.
+const idOf = (operation: OperationSummary) => usableId(operation.idOperacion) ?? '';
+
 const keyOfOperation = (operation: OperationSummary, index: number) =>
-  `${index}-${String(operation.idOperacion)}`;
+  `${index}-${idOf(operation)}`;
 
 export type { ProgramProps };
 
@@ -39,7 +48,8 @@ export function Program({ programa }: ProgramProps) {
 
   // Once per opening: coming back from an operation keeps the cards.
   useLoadOnOpen(
-    () => getProgram(state.program?.idPrograma),
+    // An identifier that is no text or number goes as an empty segment, never as "[object Object]".
+    () => getProgram(usableId(state.program?.idPrograma) ?? ''),
     (outcome) => {
       if (outcome.kind === 'ok') patch({ programService: outcome.value, operacionesFull: true });
       else if (outcome.kind === 'expired') openModalMessage(outcome.response);
@@ -57,13 +67,14 @@ export function Program({ programa }: ProgramProps) {
       name: shownName(operation.nombreOperacion),
       image: operation.imagenOperacion,
       onPress: () => onPressOperation(operation),
-      testID: `operation-card-${String(operation.idOperacion)}`,
+      testID: `operation-card-${idOf(operation)}`,
     }),
     [onPressOperation],
   );
 
   const operaciones = useMemo(
-    () => recordsOf<OperationSummary>(state.programService?.operaciones),
+    // An operation that cannot be shown or opened is left out; the others still show.
+    () => operationsOf(state.programService?.operaciones),
     [state.programService],
   );
 
