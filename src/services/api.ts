@@ -190,12 +190,44 @@ function allowedTarget(
     : { ok: false, shown: checked.origin };
 }
 
+export type CallOptions = {
+  /**
+   * One press's key: the service runs a request with a key it has seen once only and
+   * answers a repeat from its record. Sent only when the deployment names the header.
+   */
+  idempotencyKey?: string;
+};
+
+type RandomSource = { getRandomValues?: (bytes: Uint8Array) => Uint8Array };
+
+/**
+ * A new key for one press: a random UUID (version 4). Browsers and Node have
+ * crypto.getRandomValues (also outside secure contexts, unlike randomUUID). Hermes has
+ * no crypto: there Math.random fills the bytes, enough to tell two presses apart, which
+ * is all a key has to do; the service scopes keys by credentials and session anyway.
+ */
+export function newIdempotencyKey(
+  source: RandomSource | undefined = (globalThis as { crypto?: RandomSource }).crypto,
+): string {
+  const bytes = new Uint8Array(16);
+  if (typeof source?.getRandomValues === 'function') {
+    source.getRandomValues(bytes);
+  } else {
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  }
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 /** Sends one request; every outcome, failures included, is an ApiReply. */
 export async function callApi(
   address: string,
   method: string,
   fields: Fields,
   kind: string,
+  options: CallOptions = {},
 ): Promise<ApiReply> {
   const target = allowedTarget(address);
   if (!target.ok) {
@@ -213,6 +245,11 @@ export async function callApi(
   if (typeof FormData !== 'undefined' && body instanceof FormData) {
     // The platform writes "multipart/form-data; boundary=..." itself; a bare type would hide the boundary.
     headers = headers.filter(([name]) => name !== 'Content-Type');
+  }
+  const keyHeader = settings.idempotencyKeyHeader;
+  if (keyHeader && typeof options?.idempotencyKey === 'string' && options.idempotencyKey) {
+    // Made by the caller, once per press: the platform's own resend repeats it as it is.
+    headers.push([keyHeader, options.idempotencyKey]);
   }
   const result = await http.send({
     // The checked, normalised text: a platform's own parser never sees the raw one.
@@ -242,4 +279,5 @@ export const CustomApi = {
   getBasicAuth,
   getLang,
   getToken,
+  newIdempotencyKey,
 };

@@ -6,12 +6,21 @@
 import { isRecord } from '@/domain/guards';
 import { programsOf, type ProgramRecord } from '@/domain/records';
 
-import { CustomApi, getUriWithParameters, HEADERS, METHOD, URI, type ApiReply } from './api';
+import {
+  CustomApi,
+  getUriWithParameters,
+  HEADERS,
+  METHOD,
+  URI,
+  type ApiReply,
+  type CallOptions,
+} from './api';
 import { CustomConstants } from './constants';
 import { readOperationDefinition } from './formEngine/definition';
 import type { OperationDefinition, OperationRequest, RequestValue } from './formEngine/types';
 import { manageResponse, type ManagedResponse } from './responses';
 import { getToken, type UserObject } from './session';
+import { settings } from './settings';
 import { getText } from './texts/i18n';
 
 /**
@@ -70,6 +79,13 @@ const { General } = CustomConstants;
 // Through the facade's member, the one door that tests watch.
 const callApi: typeof CustomApi.callApi = (...args) => CustomApi.callApi(...args);
 
+/**
+ * A changing request's key, made here once per call: one call is one press, and the
+ * platform's resend of that request carries the same headers. A new press is a new call.
+ */
+const onePress = (): [CallOptions] | [] =>
+  settings.idempotencyKeyHeader ? [{ idempotencyKey: CustomApi.newIdempotencyKey() }] : [];
+
 // ---- version check -------------------------------------------------------------------
 
 function requestVersionCheck(): Promise<ApiReply> {
@@ -108,13 +124,20 @@ export async function login(usuario: string, password: string): Promise<Outcome<
     METHOD.POST,
     { usuario, password, dispositivo: General.TipoDispositivo },
     HEADERS.JsonNoToken,
+    ...onePress(),
   );
   return outcomeOf(reply, (data) => (isRecord(data) ? (data as UserObject) : undefined));
 }
 
 /** Asks the service to send a new password to this address. */
 export async function recoverPassword(email: string): Promise<Outcome<unknown>> {
-  const reply = await callApi(URI.uriRecuperar, METHOD.POST, { email }, HEADERS.JsonNoToken);
+  const reply = await callApi(
+    URI.uriRecuperar,
+    METHOD.POST,
+    { email },
+    HEADERS.JsonNoToken,
+    ...onePress(),
+  );
   return outcomeOf(reply, anything);
 }
 
@@ -134,7 +157,7 @@ export async function updateProfile(
   sessionToken: string,
 ): Promise<Outcome<unknown>> {
   if ((await getToken()) !== sessionToken) return sessionChanged();
-  const reply = await callApi(URI.uriPerfil, METHOD.POST, fields, HEADERS.JsonToken);
+  const reply = await callApi(URI.uriPerfil, METHOD.POST, fields, HEADERS.JsonToken, ...onePress());
   return outcomeOf(reply, anything);
 }
 
@@ -179,7 +202,13 @@ export async function getOperationDefinition(
 
 /** The operation's own call. The value is the reply's `data`: regular and list results differ. */
 export async function submitOperation(request: OperationRequest): Promise<Outcome<unknown>> {
-  const reply = await callApi(request.url, request.method, request.parameters, HEADERS.JsonToken);
+  const reply = await callApi(
+    request.url,
+    request.method,
+    request.parameters,
+    HEADERS.JsonToken,
+    ...onePress(),
+  );
   return outcomeOf(reply, (data) => data ?? null);
 }
 
@@ -209,6 +238,6 @@ export async function sendOperationByMail(
   address: string,
   parameters: OperationRequest['parameters'],
 ): Promise<Outcome<unknown>> {
-  const reply = await callApi(address, METHOD.POST, parameters, HEADERS.JsonToken);
+  const reply = await callApi(address, METHOD.POST, parameters, HEADERS.JsonToken, ...onePress());
   return outcomeOf(reply, (data) => data ?? null);
 }
