@@ -11,7 +11,10 @@ import { CustomApi, CustomFunctions } from '@/services';
 import type { OperationDefinition } from '@/services/formEngine';
 
 import { loadFixtures, withBase } from '../../../service';
+import { listDrafts } from '@/services/drafts';
+
 import { Operation } from './Operation';
+import { DRAFT_DELAY_MS } from './useOperation';
 
 const realCallApi = CustomApi.callApi;
 const callApi = jest.spyOn(CustomApi, 'callApi');
@@ -319,6 +322,60 @@ describe('submitting', () => {
     await fireEvent.press(screen.getByTestId('modal-message-accept'));
     expect(openScene).not.toHaveBeenCalled();
   });
+
+  it.each<[string, unknown]>([
+    ['toString', { toString: 0 }],
+    ['valueOf', { valueOf: 0, toString: 0 }],
+  ])(
+    'draws the form of a summary whose name is a record with no %s function, untitled, asking with empty segments',
+    async (_, bad) => {
+      callApi.mockResolvedValueOnce(served(definitionOf(101)));
+      await render(
+        <Operation
+          program={{ ...program, idPrograma: bad as never }}
+          operation={{ ...summary(101), nombreOperacion: bad as never, idOperacion: bad as never }}
+        />,
+      );
+      await settle();
+      expect(callApi.mock.calls[0][0]).toBe(
+        CustomApi.getUriWithParameters(CustomApi.URI.uriOperacionObtener, ['', '']),
+      );
+      expect(screen.queryByTestId('header-title')).toBeNull();
+      expect(field('telefono')).toBeOnTheScreen();
+      expect(screen.getByTestId('header-back')).toBeOnTheScreen();
+    },
+  );
+
+  it.each<[string, unknown, string | undefined, string]>([
+    ['a record whose toString is no function', { toString: 0 }, 'Recarga hecha', 'Recarga hecha'],
+    ['a record whose valueOf is no function', { valueOf: 0 }, 'Recarga hecha', 'Recarga hecha'],
+    ['a list', [{ toString: 0 }], 'Recarga hecha', 'Recarga hecha'],
+    ['true', true, 'Recarga hecha', 'Recarga hecha'],
+    ['a blank text', '  ', 'Recarga hecha', 'Recarga hecha'],
+    ['a number', 42, 'Recarga hecha', '42'],
+    ['a record, with no message either', { toString: 0 }, undefined, ''],
+  ])(
+    'with a mensaje that is %s, shows the text it falls back to, empties the form and drops the draft',
+    async (_, mensaje, envelopeMessage, shown) => {
+      const errors = jest.spyOn(console, 'error');
+      await open(definitionOf(101));
+      await fillRecarga();
+      await wait(DRAFT_DELAY_MS);
+      await settle();
+      expect(await listDrafts()).toHaveLength(1);
+      callApi.mockResolvedValueOnce(
+        reply({ status: true, message: envelopeMessage, data: { mensaje } }),
+      );
+      await submit();
+      await wait(delay);
+      expect(screen.getByTestId('modal-message-text')).toBeOnTheScreen();
+      expect(messageText()).toBe(shown);
+      expect(field('telefono')).toHaveDisplayValue('');
+      expect(await listDrafts()).toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+      errors.mockRestore();
+    },
+  );
 
   it("shows the reply's message when its data has no mensaje", async () => {
     await open(definitionOf(103), 103);

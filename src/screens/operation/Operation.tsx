@@ -9,6 +9,7 @@ import { CustomInput } from '@/components/CustomInput';
 import { CustomLoading } from '@/components/CustomLoading';
 import { CustomModal } from '@/components/CustomModal';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
+import { shownName } from '@/domain/records';
 import { CustomConstants, CustomFont, CustomI18N } from '@/services';
 import { Palette } from '@/services/palette';
 
@@ -33,7 +34,9 @@ export function Operation({ program, operation, draft }: OperationProps) {
     popScene();
   };
 
-  const submitCaption = String(operation?.nombreOperacion ?? '').toUpperCase();
+  // The summary comes from the service: a name that is no text must not throw here.
+  const title = shownName(operation?.nombreOperacion);
+  const submitCaption = title.toUpperCase();
   // The same footer on every keystroke, so the form's list is not drawn again for it.
   const submit = useRef(flow.submit);
   useEffect(() => {
@@ -69,11 +72,7 @@ export function Operation({ program, operation, draft }: OperationProps) {
         textCenter={false}
         onPress={onPressModal}
       />
-      <CustomHeader
-        optional={false}
-        text={String(operation?.nombreOperacion ?? '')}
-        onBack={onBack}
-      />
+      <CustomHeader optional={false} text={title} onBack={onBack} />
       <CustomModal
         show={state.mail.show}
         onClose={flow.closeMail}

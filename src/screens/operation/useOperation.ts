@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { currentSceneKey, openScene } from '@/app/router';
 import { useNewProps } from '@/app/newProps';
-import type { OperationSummary, ProgramRecord } from '@/domain/records';
+import { shownName, usableId, type OperationSummary, type ProgramRecord } from '@/domain/records';
 import { isRecord } from '@/domain/guards';
 import { backButton } from '@/platform/backButton';
 import { network } from '@/platform/network';
@@ -135,7 +135,12 @@ export function useOperation({ program, operation, draft }: OperationOptions) {
 
   // ---- loading -----------------------------------------------------------------------
   useLoadOnOpen(
-    () => getOperationDefinition(program?.idPrograma, operation?.idOperacion),
+    // Identifiers that are no text or number go as empty segments, never as "[object Object]".
+    () =>
+      getOperationDefinition(
+        usableId(program?.idPrograma) ?? '',
+        usableId(operation?.idOperacion) ?? '',
+      ),
     (outcome) => {
       if (outcome.kind === 'ok') {
         let parametros = preparedParameters(outcome.value.parametros);
@@ -196,8 +201,9 @@ export function useOperation({ program, operation, draft }: OperationOptions) {
   // ---- sending -----------------------------------------------------------------------
   const regularSuccess = (response: ManagedResponse): SendOutcome => {
     const data = response.result?.data;
-    const message =
-      isRecord(data) && F.isNotNull(data.mensaje) ? String(data.mensaje) : (response.message ?? '');
+    // Only a text or a number is a message; anything else falls back to the envelope's.
+    const mensaje = isRecord(data) ? shownName(data.mensaje) : '';
+    const message = F.isNotNull(mensaje) ? mensaje : (response.message ?? '');
     openModalMessage({ ...response, message });
     const definition = latest.current.definition;
     if (definition) {
