@@ -205,6 +205,41 @@ describe('what the screen shows', () => {
     expect(line(4, 0)).toBe('N° operación: OP-1001');
   });
 
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'OP-1'],
+    ['a number', 7],
+    ['a list', [{ toString: 0 }]],
+    ['true', true],
+  ])('leaves out a row that is %s and shows the rows around it', async (_, bad) => {
+    const data = [filas[0], bad, filas[1]] as never;
+    await render(<OperationResult {...props({ data })} />);
+    expect(cards().map((c) => c.props.testID)).toEqual(['result-card-0', 'result-card-2']);
+    expect(line(0, 0)).toBe('N° operación: OP-1001');
+    expect(line(2, 0)).toBe('N° operación: OP-1002');
+  });
+
+  const deep = (depth: number) => {
+    let value: unknown = 'x';
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  };
+
+  it.each<[string, unknown, string | null]>([
+    ['a record whose toString is no function', { toString: 0 }, '{"toString":0}'],
+    ['a record whose valueOf is no function', { valueOf: 0 }, '{"valueOf":0}'],
+    ['a list holding such a record', [{ toString: 0 }], '[{"toString":0}]'],
+    ['a list nested past the stack', deep(200_000), null],
+  ])('writes a member that is %s without throwing', async (_, value, text) => {
+    const row = { numeroOperacion: 'OP-9', v: value, monto: 3 };
+    await render(
+      <OperationResult {...props({ data: [row] as never, columns: ['N', 'V', 'M'] })} />,
+    );
+    expect(line(0, 0)).toBe('N: OP-9');
+    expect(line(0, 1)).toBe(text === null ? null : `V: ${text}`);
+    expect(line(0, 2)).toBe('M: 3');
+  });
+
   it('goes back to the operation screen from the header', async () => {
     await show();
     await fireEvent.press(screen.getByTestId('header-back'));

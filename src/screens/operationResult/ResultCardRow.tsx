@@ -25,22 +25,35 @@ export function resultValueText(value: unknown): string {
     try {
       return JSON.stringify(value) ?? '';
     } catch {
-      return String(value);
+      // Nested past the stack: String() of it would throw too (or call a member that is
+      // no function), so it is not written at all.
+      return '';
     }
   }
-  return String(value);
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Whether a member has nothing to show; a value too deep to read counts as blank. */
+function isBlank(value: unknown): boolean {
+  try {
+    return !CustomFunctions.isNotNull(value);
+  } catch {
+    return true;
+  }
 }
 
 /** One member of a row: "label:" in a fixed cell and the value beside it; nothing when blank. */
 export function ResultCardRow({ label, value, testID }: ResultCardRowProps) {
-  if (!CustomFunctions.isNotNull(value)) return null;
+  if (isBlank(value)) return null;
+  const text = resultValueText(value);
+  if (text === '') return null;
   return (
     <View style={styles.line} testID={testID}>
       <Text style={styles.label} testID={testID && `${testID}-label`}>
         {`${label}:`}
       </Text>
       <Text style={styles.value} testID={testID && `${testID}-value`}>
-        {resultValueText(value)}
+        {text}
       </Text>
     </View>
   );
