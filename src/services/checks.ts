@@ -6,12 +6,15 @@ import { getText } from './texts/i18n';
 const WHITESPACE_CLASS =
   '\\t\\n\\v\\f\\r \\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000';
 const LEADING_WHITESPACE = new RegExp(`^[${WHITESPACE_CLASS}]+`);
-const TRAILING_WHITESPACE = new RegExp(`[${WHITESPACE_CLASS}]+$`);
+const WHITESPACE_CHARACTER = new RegExp(`[${WHITESPACE_CLASS}]`);
 
-const DECIMAL_NUMERAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Digits, then an optional point and digits: written so that no two parts can take the
+// same digits. "\d+\.?\d*" reads the same texts but tries every split of a long run of
+// digits before it fails, which costs the square of the run's length.
+const DECIMAL_NUMERAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const SIGNED_INFINITY = /^[+-]?Infinity$/;
 const RADIX_INTEGER = /^0(?:[xX][0-9a-fA-F]+|[oO][0-7]+|[bB][01]+)$/;
-const DECIMAL_PREFIX = /^[+-]?(?:Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
+const DECIMAL_PREFIX = /^[+-]?(?:Infinity|(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)/;
 
 const EMAIL_PATTERN =
   /^(([^<>()\[\]\\.,;:\s@"]+(\.[^<>()\[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -26,8 +29,14 @@ const MAX_INDEX = 2 ** 32 - 2;
 const ID_LETTERS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ123456789';
 const ID_DIGITS = '123456789';
 
+// A loop, not "[…]+$": that pattern restarts at every blank of a long inner run of
+// blanks and so costs the square of its length.
 function trimWhitespace(text: string): string {
-  return text.replace(LEADING_WHITESPACE, '').replace(TRAILING_WHITESPACE, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && WHITESPACE_CHARACTER.test(text[start])) start++;
+  while (end > start && WHITESPACE_CHARACTER.test(text[end - 1])) end--;
+  return text.slice(start, end);
 }
 
 // Every record writes as some non-empty text; its exact wording never matters here.
@@ -197,7 +206,24 @@ export function convertObject<T>(value: T): T | undefined {
 
 /** The text with every "<...>" tag removed; a lone "<" and "<>" stay. Absent or null gives "". */
 export function formatEasyHTML(text: unknown): string {
-  return textOf(text).replace(/<[^>]+>/g, '');
+  // Each "<" looks for its ">" once: "<[^>]+>" over many "<" re-reads the rest for each.
+  const source = textOf(text);
+  let shown = '';
+  let copied = 0;
+  let open = source.indexOf('<');
+  while (open !== -1) {
+    if (open + 1 < source.length && source[open + 1] !== '>') {
+      const close = source.indexOf('>', open + 1);
+      // No ">" further on closes this "<" or any later one.
+      if (close === -1) break;
+      shown += source.slice(copied, open);
+      copied = close + 1;
+      open = source.indexOf('<', copied);
+    } else {
+      open = source.indexOf('<', open + 1);
+    }
+  }
+  return shown + source.slice(copied);
 }
 
 /** A finite double split exactly into an integer mantissa and a power of two. */
