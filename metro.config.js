@@ -1,7 +1,19 @@
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// A production transform inlines the EXPO_PUBLIC_ values, and the transform cache does not
+// see them: a build for another service address would ship the last one's. The cache key
+// carries a digest of them instead (never the values), so each set of settings has entries
+// of its own. Expo has loaded the .env files into the environment before it reads this.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+const settingsDigest = createHash('sha256').update(JSON.stringify(publicSettings)).digest('hex');
+config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsDigest.slice(0, 32)}`;
 
 // The web build's fonts are WOFF2 (src/platform/fonts/files.web.ts).
 config.resolver.assetExts.push('woff2');
