@@ -15,6 +15,8 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { webBuildProblems } from './bundleSettings.mjs';
+
 // The settings the export was built with: the shell's, then the project's .env files,
 // read by Expo's own loader as `expo export` reads them (a production build).
 process.env.NODE_ENV ??= 'production';
@@ -29,6 +31,22 @@ const dir = process.argv[2];
 if (!dir) {
   console.error('usage: node scripts/finish-web-build.mjs DIST_DIR');
   process.exit(2);
+}
+
+// A build that holds other settings than it was given (the bundler's cache kept an earlier
+// build's) would call another service than its page allows: it must not ship.
+const problems = webBuildProblems(dir, process.env);
+if (problems === null) {
+  console.log(`finish-web-build: no script of the export in ${dir}; its settings are not checked`);
+} else if (problems.length > 0) {
+  console.error(
+    [
+      `finish-web-build: ${dir} was not built with the settings given:`,
+      ...problems.map((line) => `  ${line}`),
+      'Build it again with the same EXPO_PUBLIC_ settings (npx expo export --clear drops the bundler cache).',
+    ].join('\n'),
+  );
+  process.exit(1);
 }
 
 function origin(address) {

@@ -78,7 +78,14 @@ async function main() {
           nativeEnv,
         ),
       ]);
-      return results.every(Boolean);
+      if (!results.every(Boolean)) return false;
+      // Their bytecode keeps the inlined settings as strings: a cached earlier build shows.
+      return run(
+        'native bundles hold their settings',
+        'node',
+        ['scripts/check-native-build.mjs', 'dist-android', 'dist-ios'],
+        nativeEnv,
+      );
     },
     async () => {
       const ok = await run('browser tests', 'npx', ['tsx', 'e2e/run.ts']);
