@@ -35,10 +35,10 @@ export type ExportOptions = {
   /** The EXPO_PUBLIC_ settings to inline. */
   settings: Record<string, string>;
   /**
-   * The bundler's cache, one per build: parallel builds must not share one, and a cache
-   * holds the settings it was built with.
+   * The bundler's cache, one per build, as parallel builds must not share one; unset, the
+   * default one a developer's own builds use. Its entries are keyed by the settings too.
    */
-  cacheDir: string;
+  cacheDir?: string;
   /** Drop the cache first: for builds whose inlined settings change from run to run. */
   clear?: boolean;
   /** The project to export (default: the app). */
@@ -51,14 +51,14 @@ export type ExportOptions = {
 export function expoExport(options: ExportOptions): Promise<number> {
   const { platform, dir, settings, cacheDir, clear = false, cwd = root, echo = false } = options;
   rmSync(dir, { recursive: true, force: true });
-  mkdirSync(cacheDir, { recursive: true });
+  if (cacheDir) mkdirSync(cacheDir, { recursive: true });
   const args = [expoCli, 'export', '-p', platform, '--output-dir', dir];
   if (clear) args.push('--clear');
   const started = Date.now();
   return new Promise((ok, fail) => {
     const child = spawn(process.execPath, args, {
       cwd,
-      env: { ...process.env, ...QUIET_EXPORT, ...settings, TMPDIR: cacheDir },
+      env: { ...process.env, ...QUIET_EXPORT, ...settings, ...(cacheDir && { TMPDIR: cacheDir }) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
