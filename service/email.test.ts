@@ -55,13 +55,13 @@ describe("the service's e-mail check", () => {
 
   it('refuses an over-long text before reading a single character of it', () => {
     // A text whose characters cannot be read: only its length is looked at.
-    const unreadable = new Proxy(Object.create(String.prototype) as string, {
+    const unreadable = new Proxy(Object.create(String.prototype) as object, {
       get: (_target, key) => {
         if (key === 'length') return 80_000;
         throw new Error(`read ${String(key)}`);
       },
     });
-    expect(EMAIL.test(unreadable)).toBe(false);
+    expect(EMAIL.test(unreadable as unknown as string)).toBe(false);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   saveDraft,
 } from './drafts';
 import { CustomFunctions } from '.';
+import { secureStorage } from '@/platform/secureStorage';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
@@ -242,5 +243,136 @@ describe('putting a draft into fresh fields', () => {
   ])('drops a value for %s', (_, value) => {
     const fields = fresh();
     expect(applyDraft(fields, [value], textOfDate)).toEqual(fields);
+  });
+});
+
+describe('many drafts', () => {
+  const stored = async () =>
+    JSON.parse((await secureStorage.getItem('OperationDrafts')) ?? '{}') as Record<
+      string,
+      { owner: string; savedAt: number }
+    >;
+  const draftOf = (i: number, owner = 'id:1', savedAt = NOW - i * 1000) => ({
+    owner,
+    savedAt,
+    program: { idPrograma: 1, nombrePrograma: 'Recargas y pagos' },
+    operation: { idOperacion: 1000 + i, nombreOperacion: `Operación ${i}` },
+    values: [{ name: 'telefono', type: 'STRING', value: String(i) }],
+  });
+  const keyOf = (i: number) => JSON.stringify(['1', String(1000 + i)]);
+  // A shuffled order, so that the newest are neither first nor last in the text.
+  const order = (n: number) => Array.from({ length: n }, (_, i) => (i * 7919) % n);
+
+  it('of 10,000 stored, offers the five newest, newest first, and keeps only those', async () => {
+    const table: Record<string, unknown> = {};
+    for (const i of order(10_000)) table[keyOf(i)] = draftOf(i);
+    await secureStorage.setItem('OperationDrafts', JSON.stringify(table));
+
+    const offered = await listDrafts(NOW);
+    expect(offered.map((d) => d.operation.idOperacion)).toEqual([1000, 1001, 1002, 1003, 1004]);
+    expect(Object.keys(await stored()).sort()).toEqual([0, 1, 2, 3, 4].map(keyOf).sort());
+    // Read again, the pruned table gives the same and is left as it is.
+    const write = jest.mocked(SecureStore.setItemAsync);
+    write.mockClear();
+    expect((await listDrafts(NOW)).map((d) => d.values[0].value)).toEqual([
+      '0',
+      '1',
+      '2',
+      '3',
+      '4',
+    ]);
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it('saving keeps each user to the newest five', async () => {
+    const table: Record<string, unknown> = {};
+    for (let i = 0; i < 8; i++) table[keyOf(i)] = draftOf(i, 'id:2');
+    await secureStorage.setItem('OperationDrafts', JSON.stringify(table));
+    for (let i = 20; i < 27; i++) {
+      const op = { idOperacion: 1000 + i, nombreOperacion: `Operación ${i}` };
+      await saveDraft('id:1', program, op, [param('telefono', 'STRING', String(i))], NOW + i);
+    }
+    const after = Object.values(await stored());
+    const ofUser = (owner: string) =>
+      after
+        .filter((d) => d.owner === owner)
+        .map((d) => d.savedAt)
+        .sort((a, b) => b - a);
+    expect(ofUser('id:1')).toEqual([26, 25, 24, 23, 22].map((i) => NOW + i));
+    expect(ofUser('id:2')).toEqual([0, 1, 2, 3, 4].map((i) => NOW - i * 1000));
+    expect((await listDrafts(NOW + 30)).map((d) => d.values[0].value)).toEqual([
+      '26',
+      '25',
+      '24',
+      '23',
+      '22',
+    ]);
+  });
+
+  // Members that break every String() and template on the way to a screen.
+  const hostile = { toString: 0, valueOf: 0 };
+  it.each([
+    ['an owner that is a record', { ...draftOf(0), owner: hostile }],
+    ['a time that is a text', { ...draftOf(0), savedAt: String(NOW) }],
+    ['a time that is no number', { ...draftOf(0), savedAt: null }],
+    ['a program id that is a record', { ...draftOf(0), program: { idPrograma: hostile } }],
+    ['an operation id that is a list', { ...draftOf(0), operation: { idOperacion: [1] } }],
+    [
+      'a value named by a record',
+      { ...draftOf(0), values: [{ ...draftOf(0).values[0], name: hostile }] },
+    ],
+    ['values that are a record', { ...draftOf(0), values: hostile }],
+    ['a draft that is a list', [draftOf(0)]],
+  ])('a huge table full of drafts with %s ends with the good ones, pruned', async (_, bad) => {
+    const table: Record<string, unknown> = {};
+    for (let i = 0; i < 10_000; i++) table[`bad-${i}`] = bad;
+    // The readable drafts sit under keys that are not their own, and twice.
+    for (let i = 0; i < 7; i++) table[`old-${i}`] = draftOf(i, 'id:1', NOW - 60_000);
+    for (let i = 0; i < 7; i++) table[`new-${i}`] = draftOf(i);
+    await secureStorage.setItem('OperationDrafts', JSON.stringify(table));
+
+    const offered = await listDrafts(NOW);
+    expect(offered.map((d) => [d.operation.idOperacion, d.savedAt])).toEqual(
+      [0, 1, 2, 3, 4].map((i) => [1000 + i, NOW - i * 1000]),
+    );
+    expect(Object.keys(await stored()).sort()).toEqual([0, 1, 2, 3, 4].map(keyOf).sort());
+  });
+
+  it('a stored draft brings only the members the app reads', async () => {
+    const draft = {
+      ...draftOf(0),
+      program: { idPrograma: 1, nombrePrograma: hostile, toString: 0 },
+      operation: { idOperacion: 'op', nombreOperacion: 7, valueOf: 0 },
+      values: [{ name: 'telefono', type: 'STRING', value: '9', toString: 0 }],
+      toString: 0,
+    };
+    await secureStorage.setItem('OperationDrafts', JSON.stringify({ k: draft }));
+    const [read] = await listDrafts(NOW);
+    expect(read).toEqual({
+      owner: 'id:1',
+      savedAt: NOW,
+      program: { idPrograma: 1, nombrePrograma: '' },
+      operation: { idOperacion: 'op', nombreOperacion: '7' },
+      values: [{ name: 'telefono', type: 'STRING', value: '9' }],
+    });
+    expect(() => `${read.program.idPrograma} ${String(read.values[0])}`).not.toThrow();
+  });
+
+  it('a truncated text of 10,000 drafts reads as none and is deleted', async () => {
+    const table: Record<string, unknown> = {};
+    for (let i = 0; i < 10_000; i++) table[keyOf(i)] = draftOf(i);
+    const text = JSON.stringify(table);
+    await secureStorage.setItem('OperationDrafts', text.slice(0, text.length / 2));
+    expect(await listDrafts(NOW)).toEqual([]);
+    expect(await secureStorage.getItem('OperationDrafts')).toBeNull();
+  });
+
+  it('ids that are no ids are neither saved nor discarded, and nothing throws', async () => {
+    const weird = { idPrograma: hostile, nombrePrograma: 'x' } as unknown as typeof program;
+    await saveDraft('id:1', weird, recarga, [param('telefono', 'STRING', '9')], NOW);
+    expect(await secureStorage.getItem('OperationDrafts')).toBeNull();
+    await saveDraft('id:1', program, recarga, [param('telefono', 'STRING', '9')], NOW);
+    await expect(discardDraft(hostile, 101)).resolves.toBeUndefined();
+    expect(await listDrafts(NOW)).toHaveLength(1);
   });
 });

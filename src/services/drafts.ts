@@ -5,7 +5,12 @@
  * web keeps that in localStorage), one record holding every draft of this device.
  */
 import { isRecord } from '@/domain/guards';
-import type { DraftValue, OperationSummary, ProgramRecord } from '@/domain/records';
+import {
+  shownName,
+  type DraftValue,
+  type OperationSummary,
+  type ProgramRecord,
+} from '@/domain/records';
 import { secureStorage } from '@/platform/secureStorage';
 
 import { dateToSimpleString, isNotNull } from './checks';
@@ -19,6 +24,11 @@ export type { DraftValue } from '@/domain/records';
 const DRAFTS_KEY = 'OperationDrafts';
 /** Older drafts are never offered: a day later the customer has long gone. */
 export const DRAFT_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+/**
+ * Drafts kept, and offered, per user: the newest few. More are never continued, and a
+ * store of thousands would cost every read of the main screen.
+ */
+export const DRAFTS_PER_USER = 5;
 
 /** One field's kept value: a date as its local calendar day, "YYYY-MM-DD". */
 
@@ -74,31 +84,61 @@ export async function currentOwner(): Promise<string | null> {
   }
 }
 
-const draftKey = (programId: unknown, operationId: unknown) =>
-  JSON.stringify([String(programId), String(operationId)]);
+/** An id as the service sends one; anything else (a record, a list) names no operation. */
+const isId = (value: unknown): value is number | string =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
-function isDraftValue(value: unknown): value is DraftValue {
-  return (
-    isRecord(value) &&
-    typeof value.name === 'string' &&
-    typeof value.type === 'string' &&
-    typeof value.value === 'string'
-  );
+/** The table's key of one operation; null when either id is no id. */
+const draftKey = (programId: unknown, operationId: unknown): string | null =>
+  isId(programId) && isId(operationId)
+    ? JSON.stringify([String(programId), String(operationId)])
+    : null;
+
+/** A kept value, copied member by member so nothing else of the stored record comes along. */
+function readValue(value: unknown): DraftValue | null {
+  if (!isRecord(value)) return null;
+  const { name, type, value: text } = value;
+  if (typeof name !== 'string' || typeof type !== 'string' || typeof text !== 'string') {
+    return null;
+  }
+  return { name, type, value: text };
 }
 
-/** A stored draft as the app can use it, or null for anything broken. */
-function readDraft(value: unknown): Draft | null {
-  if (!isRecord(value)) return null;
-  const { owner, savedAt, program, operation, values } = value;
+/**
+ * A stored draft rebuilt from the members the app reads, or null for anything broken.
+ * Rebuilt, not cast: a stored record is outside data, and its other members (a
+ * `toString` that is no function among them) must never reach a screen.
+ */
+function readDraft(stored: unknown): Draft | null {
+  if (!isRecord(stored)) return null;
+  const { owner, savedAt, program, operation, values } = stored;
   if (typeof owner !== 'string' || typeof savedAt !== 'number' || !Number.isFinite(savedAt)) {
     return null;
   }
   if (!isRecord(program) || !isRecord(operation) || !Array.isArray(values)) return null;
-  if (!values.every(isDraftValue)) return null;
-  return value as Draft;
+  const { idPrograma } = program;
+  const { idOperacion } = operation;
+  if (!isId(idPrograma) || !isId(idOperacion)) return null;
+  const kept: DraftValue[] = [];
+  for (const value of values) {
+    const read = readValue(value);
+    if (read === null) return null;
+    kept.push(read);
+  }
+  return {
+    owner,
+    savedAt,
+    program: { idPrograma, nombrePrograma: shownName(program.nombrePrograma) },
+    operation: { idOperacion, nombreOperacion: shownName(operation.nombreOperacion) },
+    values: kept,
+  };
 }
 
-/** The stored drafts; `dropped` tells that something unreadable was left out. */
+/**
+ * The stored drafts under their own keys, in one pass over the stored text; `dropped`
+ * tells that the table must be written again: something unreadable, a second draft of
+ * one operation, or a key that is not its draft's.
+ */
 async function readStored(): Promise<{ table: DraftTable; dropped: boolean }> {
   const table: DraftTable = Object.create(null);
   const text = await readText(DRAFTS_KEY);
@@ -111,15 +151,61 @@ async function readStored(): Promise<{ table: DraftTable; dropped: boolean }> {
   }
   if (!isRecord(parsed)) return { table, dropped: true };
   let dropped = false;
-  for (const [key, value] of Object.entries(parsed)) {
+  for (const [storedKey, value] of Object.entries(parsed)) {
     const draft = readDraft(value);
-    if (draft) table[key] = draft;
-    else dropped = true;
+    const key = draft && draftKey(draft.program.idPrograma, draft.operation.idOperacion);
+    if (draft === null || key === null) {
+      dropped = true;
+      continue;
+    }
+    if (key !== storedKey) dropped = true;
+    const other = table[key];
+    if (other !== undefined) {
+      dropped = true;
+      if (other.savedAt >= draft.savedAt) continue;
+    }
+    table[key] = draft;
   }
   return { table, dropped };
 }
 
 const readTable = async () => (await readStored()).table;
+
+/**
+ * The `limit` newest drafts, newest first. Kept in a list of at most `limit` while the
+ * drafts go by once, so thousands of them cost a pass, not a sort.
+ */
+function newest(drafts: Iterable<Draft>, limit: number): Draft[] {
+  const kept: Draft[] = [];
+  for (const draft of drafts) {
+    if (kept.length === limit && kept[limit - 1].savedAt >= draft.savedAt) continue;
+    let at = kept.length;
+    while (at > 0 && kept[at - 1].savedAt < draft.savedAt) at -= 1;
+    kept.splice(at, 0, draft);
+    if (kept.length > limit) kept.pop();
+  }
+  return kept;
+}
+
+function tableOf(drafts: readonly Draft[]): DraftTable {
+  const table: DraftTable = Object.create(null);
+  for (const draft of drafts) {
+    const key = draftKey(draft.program.idPrograma, draft.operation.idOperacion);
+    if (key !== null) table[key] = draft;
+  }
+  return table;
+}
+
+/** Every user's newest drafts only: what is over the cap is never offered again. */
+function prunedPerUser(table: DraftTable): DraftTable {
+  const byOwner = new Map<string, Draft[]>();
+  for (const draft of Object.values(table)) {
+    const mine = byOwner.get(draft.owner);
+    if (mine) mine.push(draft);
+    else byOwner.set(draft.owner, [draft]);
+  }
+  return tableOf([...byOwner.values()].flatMap((mine) => newest(mine, DRAFTS_PER_USER)));
+}
 
 async function writeTable(table: DraftTable): Promise<void> {
   try {
@@ -174,32 +260,36 @@ export function saveDraft(
   now = Date.now(),
 ): Promise<void> {
   return serialised(async () => {
-    if ((await currentOwner()) !== owner) return;
-    const table = await readTable();
     const key = draftKey(program.idPrograma, operation.idOperacion);
+    if (key === null || (await currentOwner()) !== owner) return;
+    const table = await readTable();
     const values = draftValuesOf(parametros);
     if (values.length === 0) delete table[key];
     else {
       table[key] = {
         owner,
         savedAt: now,
-        program: { idPrograma: program.idPrograma, nombrePrograma: program.nombrePrograma },
+        program: {
+          idPrograma: program.idPrograma,
+          nombrePrograma: shownName(program.nombrePrograma),
+        },
         operation: {
           idOperacion: operation.idOperacion,
-          nombreOperacion: operation.nombreOperacion,
+          nombreOperacion: shownName(operation.nombreOperacion),
         },
         values,
       };
     }
-    await writeTable(table);
+    await writeTable(prunedPerUser(table));
   });
 }
 
 /** Forgets the draft of one operation, whoever wrote it. */
 export function discardDraft(programId: unknown, operationId: unknown): Promise<void> {
   return serialised(async () => {
-    const table = await readTable();
     const key = draftKey(programId, operationId);
+    if (key === null) return;
+    const table = await readTable();
     if (!(key in table)) return;
     delete table[key];
     await writeTable(table);
@@ -218,8 +308,9 @@ export function discardAllDrafts(): Promise<void> {
 }
 
 /**
- * The drafts the stored user may continue, newest first. Drafts of anyone else, older
- * than a day or unreadable are deleted on the way.
+ * The newest drafts the stored user may continue (at most `DRAFTS_PER_USER`), newest
+ * first. Drafts of anyone else, older than a day, over the cap or unreadable are deleted
+ * on the way.
  */
 export function listDrafts(now = Date.now()): Promise<Draft[]> {
   return serialised(async () => {
@@ -227,18 +318,16 @@ export function listDrafts(now = Date.now()): Promise<Draft[]> {
     // Nobody logged in is nobody's drafts to judge: they wait for their user.
     if (owner === null) return [];
     const { table, dropped } = await readStored();
-    const kept: DraftTable = Object.create(null);
-    let changed = dropped;
-    for (const [key, draft] of Object.entries(table)) {
-      const age = now - draft.savedAt;
-      if (draft.owner === owner && age >= 0 && age <= DRAFT_MAX_AGE_MS) {
-        kept[key] = draft;
-      } else {
-        changed = true;
-      }
-    }
-    if (changed) await writeTable(kept);
-    return Object.values(kept).sort((a, b) => b.savedAt - a.savedAt);
+    const all = Object.values(table);
+    const offered = newest(
+      all.filter((draft) => {
+        const age = now - draft.savedAt;
+        return draft.owner === owner && age >= 0 && age <= DRAFT_MAX_AGE_MS;
+      }),
+      DRAFTS_PER_USER,
+    );
+    if (dropped || offered.length !== all.length) await writeTable(tableOf(offered));
+    return offered;
   });
 }
 

@@ -3,6 +3,8 @@ import * as SecureStore from 'expo-secure-store';
 
 import { currentSceneKey, openScene } from '@/app/router';
 import { CustomFunctions } from '@/services';
+import { secureStorage } from '@/platform/secureStorage';
+import * as drafts from '@/services/drafts';
 import { DRAFT_MAX_AGE_MS, listDrafts, saveDraft } from '@/services/drafts';
 import type { OperationParameter } from '@/services/formEngine';
 
@@ -89,5 +91,56 @@ describe('the cards of unfinished forms', () => {
     await render(<DraftCards />);
     await settle();
     expect(screen.queryByTestId('draft-cards')).toBeNull();
+  });
+
+  describe('with many stored', () => {
+    const NOW = Date.now();
+    const draftOf = (i: number, name: unknown = `Operación ${i}`) => ({
+      owner: 'id:1',
+      savedAt: NOW - i * 1000,
+      program: { idPrograma: 1, nombrePrograma: 'Recargas y pagos' },
+      operation: { idOperacion: 1000 + i, nombreOperacion: name },
+      values: [{ name: 'telefono', type: 'STRING', value: String(i) }],
+    });
+    const shownTitles = () =>
+      screen
+        .getAllByRole('button', { name: /^Continuar: / })
+        .map((b) => b.props.accessibilityLabel);
+
+    it('of 10,000 drafts draws the five newest, newest first, and prunes the rest', async () => {
+      const table: Record<string, unknown> = {};
+      for (let i = 9_999; i >= 0; i--) table[`k${i}`] = draftOf(i);
+      await secureStorage.setItem('OperationDrafts', JSON.stringify(table));
+      await render(<DraftCards />);
+      await settle();
+      expect(shownTitles()).toEqual(
+        [0, 1, 2, 3, 4].map((i) => `Continuar: Operación ${i}, Recargas y pagos`),
+      );
+      const kept = JSON.parse((await secureStorage.getItem('OperationDrafts'))!);
+      expect(Object.keys(kept)).toHaveLength(5);
+    });
+
+    it('draws stored names that are no texts as empty lines, without throwing', async () => {
+      const hostile = { toString: 0, valueOf: 0 };
+      await secureStorage.setItem(
+        'OperationDrafts',
+        JSON.stringify({ a: draftOf(0, hostile), b: { ...draftOf(1), program: hostile } }),
+      );
+      await render(<DraftCards />);
+      await settle();
+      expect(shownTitles()).toEqual(['Continuar: , Recargas y pagos']);
+    });
+
+    it('never draws more than five cards, whatever the store gives', async () => {
+      const many = Array.from({ length: 8 }, (_, i) => draftOf(i) as drafts.Draft);
+      const list = jest.spyOn(drafts, 'listDrafts').mockResolvedValue(many);
+      try {
+        await render(<DraftCards />);
+        await settle();
+        expect(shownTitles()).toHaveLength(drafts.DRAFTS_PER_USER);
+      } finally {
+        list.mockRestore();
+      }
+    });
   });
 });

@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { openScene } from '@/app/router';
 import { shownName } from '@/domain/records';
 import { CustomFont, CustomI18N } from '@/services';
-import { discardDraft, listDrafts, type Draft } from '@/services/drafts';
+import { discardDraft, DRAFTS_PER_USER, listDrafts, type Draft } from '@/services/drafts';
 import { Palette } from '@/services/palette';
 
 const icoClose = require('@/assets/ico_close_modal.png');
@@ -37,7 +37,9 @@ export function DraftCards({ onOpen = openDraft }: DraftCardsProps) {
   const reload = useCallback(() => {
     let live = true;
     void listDrafts().then((found) => {
-      if (live) setDrafts(found);
+      // The store already keeps no more; a screen of cards above the programs would
+      // still push them out of sight, so the cap holds here too.
+      if (live) setDrafts(found.slice(0, DRAFTS_PER_USER));
     });
     return () => {
       live = false;
