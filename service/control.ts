@@ -166,6 +166,7 @@ function route(state: ServiceState, req: ControlRequest): ControlReply | null {
         faults: describeFaults(state),
         sessions: state.sessions.size,
         mails: state.mails,
+        idempotencyKeys: state.idempotency.size,
         users: state.users.map((u) => ({ usuario: u.usuario, ...u.data })),
       });
     default:

@@ -21,6 +21,8 @@ export const FAULT_MODES = [
   'oversized',
   'wrongtypes',
   'longmessage',
+  // The work is done and recorded, then the line is cut before any byte of the reply.
+  'resetafterwork',
 ] as const;
 
 export type FaultMode = (typeof FAULT_MODES)[number];
@@ -241,6 +243,7 @@ export async function answerFault(
     case 'longmessage':
       sendJson(res, 200, refused(longMessage(rule.lines ?? DEFAULT_MESSAGE_LINES)), cors);
       return 'answered';
+    case 'resetafterwork':
     case 'nostatus':
     case 'nomessage':
     case 'nodata':
@@ -312,6 +315,10 @@ export async function sendAnswer(
       await trickle(io, body, fault.ms ?? DEFAULT_TRICKLE_MS, fault.bytes ?? 1);
       return;
     }
+    case 'resetafterwork':
+      // A browser or phone resends the request on a new connection: it must find the work done.
+      io.req.socket.resetAndDestroy();
+      return;
     case 'reset': {
       const body = Buffer.from(JSON.stringify(out));
       io.res.writeHead(http, jsonHeaders(body.length, headers));

@@ -3,6 +3,7 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 import { buildRoutes, findRoute, type BodyKind } from './api';
 import { answerFault, sendAnswer, type FaultIo } from './faults';
 import type { JsonRecord } from './fixtures';
+import { isKey } from './idempotency';
 import {
   basicCredentials,
   bearerToken,
@@ -110,7 +111,12 @@ export type ApiDeps = {
   baseFor(req: IncomingMessage): string;
   logLine(line: string): void;
   sleep(ms: number): Promise<void>;
+  /** The key header's name in small letters; empty when keys are not honoured. */
+  idempotencyHeader: string;
 };
+
+/** Reads never change anything: a key on them is ignored. */
+const KEYLESS_METHODS = new Set(['GET', 'HEAD']);
 
 /**
  * The road of one request under "/QuorvelApi/": a fault if one is set, the body's size,
@@ -151,7 +157,7 @@ export function apiHandler(deps: ApiDeps) {
       sendAnswer(fault, io, http, envelope, extra);
 
     if (fault) {
-      if (fault.mode === 'refuse' || fault.mode === 'drop' || fault.mode === 'reset')
+      if (['refuse', 'drop', 'reset', 'resetafterwork'].includes(fault.mode))
         deps.logLine(`${method} ${url.pathname} [${fault.mode}]`);
       if ((await answerFault(fault, io)) === 'answered') return;
     }
@@ -206,6 +212,35 @@ export function apiHandler(deps: ApiDeps) {
     const parsed = parseBody(route.body, req, body);
     if (!parsed.ok) return send(400, refused(parsed.message, CODE.BAD_REQUEST));
 
+    const keyValue = deps.idempotencyHeader ? req.headers[deps.idempotencyHeader] : undefined;
+    let record: ((answer: { http: number; envelope: Envelope }) => void) | undefined;
+    if (keyValue !== undefined && !KEYLESS_METHODS.has(method)) {
+      // Node joins a repeated header with ", ": two keys are no key.
+      const key = Array.isArray(keyValue) ? keyValue.join(', ') : keyValue;
+      if (!isKey(key)) {
+        return send(400, refused('La clave de idempotencia no es válida', CODE.BAD_REQUEST));
+      }
+      // The Basic user for the calls without a session; the session's user for the others.
+      const scope = [
+        method,
+        endpoint,
+        usuario === undefined ? `app:${credentials.user}` : `user:${usuario}`,
+      ];
+      const found = state.idempotency.lookup(scope, key, body.buffer);
+      if (found.kind === 'replay') {
+        entry.replayed = true;
+        return send(found.answer.http, found.answer.envelope, { 'Idempotent-Replayed': 'true' });
+      }
+      if (found.kind === 'conflict') {
+        return send(
+          422,
+          refused('La clave de idempotencia ya se usó con otra solicitud', CODE.UNPROCESSABLE),
+        );
+      }
+      record = found.store;
+    }
+
+    // From the lookup to the record nothing awaits: a resend cannot slip in between.
     const answer = route.handle({
       state,
       base: deps.baseFor(req),
@@ -213,6 +248,8 @@ export function apiHandler(deps: ApiDeps) {
       body: parsed.value,
       usuario,
     });
+    entry.executed = true;
+    record?.(answer);
     return send(answer.http, answer.envelope);
   };
 }

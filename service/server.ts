@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 
 import { CONTROL_PREFIX, handleControl } from './control';
 import { DEFAULT_FIXTURES_DIR, loadFixtures } from './fixtures';
+import { DEFAULT_IDEMPOTENCY_HEADER } from './idempotency';
 import {
   ALLOWED_HEADERS,
   ALLOWED_METHODS,
@@ -40,6 +41,11 @@ export type ServiceOptions = {
   allowedOrigins?: string[];
   /** Serves the control API under "/__control/". */
   control?: boolean;
+  /**
+   * The request header whose key makes a resend answer from the record instead of running
+   * again (default "Idempotency-Key"); empty: no header is honoured.
+   */
+  idempotencyHeader?: string;
   fixturesDir?: string;
   maxBodyBytes?: number;
   /** Receives one line per request: method, path, status, time. Never headers or bodies. */
@@ -63,7 +69,12 @@ function corsHeaders(origins: Set<string>, req: IncomingMessage): OutgoingHttpHe
   return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
 }
 
-function preflight(origins: Set<string>, req: IncomingMessage, res: ServerResponse): void {
+function preflight(
+  origins: Set<string>,
+  allowedHeaders: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): void {
   const cors = corsHeaders(origins, req);
   if (!cors['Access-Control-Allow-Origin']) {
     sendJson(res, 403, refused('Origen no permitido', CODE.FORBIDDEN));
@@ -72,7 +83,7 @@ function preflight(origins: Set<string>, req: IncomingMessage, res: ServerRespon
   res.writeHead(204, {
     ...cors,
     'Access-Control-Allow-Methods': ALLOWED_METHODS,
-    'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+    'Access-Control-Allow-Headers': allowedHeaders,
     'Access-Control-Max-Age': '600',
     // Chromium asks before a public page reaches a private address.
     ...(req.headers['access-control-request-private-network'] === 'true' && {
@@ -112,6 +123,11 @@ export async function createService(options: ServiceOptions): Promise<Service> {
   const origins = new Set((options.allowedOrigins ?? []).map(normaliseOrigin));
   const limit = options.maxBodyBytes ?? MAX_BODY_BYTES;
   const logLine = options.logLine ?? (() => {});
+  const keyHeader = (options.idempotencyHeader ?? DEFAULT_IDEMPOTENCY_HEADER).trim();
+  if (keyHeader && !/^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/.test(keyHeader)) {
+    throw new Error(`the idempotency header "${keyHeader}" is not an HTTP header name`);
+  }
+  const allowedHeaders = keyHeader ? `${ALLOWED_HEADERS}, ${keyHeader}` : ALLOWED_HEADERS;
 
   const state = new ServiceState(loadFixtures(options.fixturesDir ?? DEFAULT_FIXTURES_DIR));
   const timers = new Set<NodeJS.Timeout>();
@@ -128,7 +144,7 @@ export async function createService(options: ServiceOptions): Promise<Service> {
 
   const cors = (req: IncomingMessage) => corsHeaders(origins, req);
   const answerPreflight = (req: IncomingMessage, res: ServerResponse) =>
-    preflight(origins, req, res);
+    preflight(origins, allowedHeaders, req, res);
 
   async function serveControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (!controlAllowed(origins, req)) {
@@ -152,6 +168,7 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     baseFor: (req) => baseFor(req, ownUrl),
     logLine,
     sleep,
+    idempotencyHeader: keyHeader.toLowerCase(),
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -8,7 +8,7 @@ import { call } from './testing';
 const base = { SERVICE_USER: 'app', SERVICE_PASSWORD: 'secreto' };
 
 describe('readSettings', () => {
-  it('defaults to 127.0.0.1:8787, no browser origins and no control API', () => {
+  it('defaults to 127.0.0.1:8787, no browser origins, no control API and keys in Idempotency-Key', () => {
     expect(readSettings(base)).toEqual({
       user: 'app',
       password: 'secreto',
@@ -16,6 +16,7 @@ describe('readSettings', () => {
       port: 8787,
       allowedOrigins: [],
       control: false,
+      idempotencyHeader: 'Idempotency-Key',
     });
   });
 
@@ -28,6 +29,9 @@ describe('readSettings', () => {
     [{ SERVICE_CONTROL: 'true' }, { control: true }],
     [{ SERVICE_CONTROL: '1' }, { control: true }],
     [{ SERVICE_CONTROL: 'false' }, { control: false }],
+    [{ SERVICE_IDEMPOTENCY_KEY_HEADER: ' X-Request-Key ' }, { idempotencyHeader: 'X-Request-Key' }],
+    [{ SERVICE_IDEMPOTENCY_KEY_HEADER: '' }, { idempotencyHeader: '' }],
+    [{ SERVICE_IDEMPOTENCY_KEY_HEADER: '  ' }, { idempotencyHeader: '' }],
     [
       { SERVICE_ALLOWED_ORIGINS: ' http://127.0.0.1:19006/ , http://localhost:8081,,' },
       { allowedOrigins: ['http://127.0.0.1:19006', 'http://localhost:8081'] },
@@ -49,6 +53,10 @@ describe('readSettings', () => {
     [{ SERVICE_PORT: '-1' }, /not a port number/],
     [{ SERVICE_ALLOWED_ORIGINS: 'ftp://127.0.0.1' }, /not an http\(s\) origin/],
     [{ SERVICE_ALLOWED_ORIGINS: 'no es origen' }, /not an http\(s\) origin/],
+    [{ SERVICE_IDEMPOTENCY_KEY_HEADER: 'Idempotency Key' }, /not an HTTP header name/],
+    [{ SERVICE_IDEMPOTENCY_KEY_HEADER: 'Key:\r\nX-Evil' }, /not an HTTP header name/],
+    [{ SERVICE_IDEMPOTENCY_KEY_HEADER: 'token' }, /a header the app already sends/],
+    [{ SERVICE_IDEMPOTENCY_KEY_HEADER: 'Authorization' }, /a header the app already sends/],
   ])('refuses %j with a clear message', (env, message) => {
     const read = () => readSettings({ ...base, ...env });
     expect(read).toThrow(SettingsError);

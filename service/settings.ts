@@ -1,4 +1,5 @@
 import { isLoopbackHost, normaliseOrigin } from './http';
+import { DEFAULT_IDEMPOTENCY_HEADER } from './idempotency';
 import type { ServiceOptions } from './server';
 
 export const DEFAULT_PORT = 8787;
@@ -7,6 +8,7 @@ export const DEFAULT_HOST = '127.0.0.1';
 export class SettingsError extends Error {}
 
 const TRUE = new Set(['1', 'true', 'yes', 'on']);
+const OWN_HEADERS = new Set(['authorization', 'accept', 'content-type', 'token', 'lang']);
 
 /** The service's options from the environment; a SettingsError names what is wrong. */
 export function readSettings(env: Record<string, string | undefined>): ServiceOptions {
@@ -44,5 +46,20 @@ export function readSettings(env: Record<string, string | undefined>): ServiceOp
   }
 
   const control = TRUE.has((env.SERVICE_CONTROL ?? '').trim().toLowerCase());
-  return { user, password, host, port, allowedOrigins, control };
+
+  // Unset: the usual name; set but empty: no key is honoured.
+  const idempotencyHeader = (
+    env.SERVICE_IDEMPOTENCY_KEY_HEADER ?? DEFAULT_IDEMPOTENCY_HEADER
+  ).trim();
+  if (idempotencyHeader && !/^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/.test(idempotencyHeader)) {
+    throw new SettingsError(
+      `SERVICE_IDEMPOTENCY_KEY_HEADER=${idempotencyHeader} is not an HTTP header name`,
+    );
+  }
+  if (OWN_HEADERS.has(idempotencyHeader.toLowerCase())) {
+    throw new SettingsError(
+      `SERVICE_IDEMPOTENCY_KEY_HEADER=${idempotencyHeader} is a header the app already sends`,
+    );
+  }
+  return { user, password, host, port, allowedOrigins, control, idempotencyHeader };
 }

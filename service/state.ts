@@ -1,5 +1,6 @@
 import { compilePattern, matchesPattern, type FaultMode, type FaultRule } from './faults';
 import type { Fixtures, JsonRecord, UserFixture } from './fixtures';
+import { IdempotencyStore } from './idempotency';
 import { SessionStore } from './sessions';
 
 export { FAULT_MODES } from './faults';
@@ -31,6 +32,10 @@ export type LogEntry = {
   bodyTruncated: boolean;
   httpStatus?: number;
   fault?: FaultMode;
+  /** The endpoint's own work ran for this request. */
+  executed?: boolean;
+  /** Answered from the record of an earlier request with the same key; nothing ran. */
+  replayed?: boolean;
 };
 
 export type SentMail = { idOperacion: number; correo: string; at: string };
@@ -52,6 +57,8 @@ export class ServiceState {
   faults: FaultRule[] = [];
   log: LogEntry[] = [];
   mails: SentMail[] = [];
+  /** The answers of keyed requests, so that a resend is not run twice. */
+  idempotency = new IdempotencyStore();
   private seq = 0;
 
   constructor(readonly fixtures: Fixtures) {
@@ -65,6 +72,7 @@ export class ServiceState {
     this.faults = [];
     this.clearLog();
     this.mails = [];
+    this.idempotency.clear();
   }
 
   resetGate(): void {
