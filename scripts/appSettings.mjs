@@ -25,6 +25,7 @@ export function appSettings({ serviceUrl, user = SERVICE_USER, password, request
     EXPO_PUBLIC_SERVICE_PASSWORD: password,
     ...APP_IDS,
     EXPO_PUBLIC_OPERATION_ORIGINS: '',
+    EXPO_PUBLIC_IDEMPOTENCY_KEY_HEADER: 'Idempotency-Key',
     ...(requestTimeoutMs !== undefined && {
       EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(requestTimeoutMs),
     }),
