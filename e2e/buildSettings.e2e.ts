@@ -20,6 +20,7 @@ import {
   scriptProblems,
 } from '../scripts/bundleSettings.mjs';
 import { QUIET_EXPORT } from '../scripts/appSettings.mjs';
+import { devServerEnv, readEnvFile } from '../scripts/envFiles.mjs';
 import { fixSeed } from '../test/support/property';
 import { appSettings, buildWeb, root } from './support/webBuild';
 
@@ -82,6 +83,72 @@ describe("the bundler's cache key", () => {
     }
     // Expo's own version is kept, so its upgrades still drop the old entries.
     assert.match(base, /^1\.0\+settings-[0-9a-f]{32}$/);
+  });
+});
+
+describe("npm start's dev server", () => {
+  let project: string;
+  before(() => {
+    project = mkdtempSync(join(tmpdir(), 'quorvel-env-files-'));
+    writeFileSync(
+      join(project, '.env'),
+      'EXPO_PUBLIC_SERVICE_USER=from-env\nEXPO_PUBLIC_APP_ID_IOS=42\n',
+    );
+    writeFileSync(
+      join(project, '.env.local'),
+      [
+        '# Written by "npm start"',
+        'EXPO_PUBLIC_SERVICE_URL="http://127.0.0.1:8790" # the stand-in',
+        "EXPO_PUBLIC_SERVICE_USER='from-local'",
+        'SERVICE_SECRET=not-for-the-app',
+        '',
+      ].join('\n'),
+    );
+  });
+  after(() => rmSync(project, { recursive: true, force: true }));
+
+  it('reads an env file as Expo does, quotes and comments', () => {
+    assert.deepEqual(readEnvFile(join(project, '.env.local')), {
+      EXPO_PUBLIC_SERVICE_URL: 'http://127.0.0.1:8790',
+      EXPO_PUBLIC_SERVICE_USER: 'from-local',
+      SERVICE_SECRET: 'not-for-the-app',
+    });
+  });
+
+  it("hands Expo the files' values over the shell's, as the dev app reads them", () => {
+    const shell = {
+      PATH: '/bin',
+      EXPO_PUBLIC_SERVICE_URL: 'http://127.0.0.1:9999',
+      EXPO_PUBLIC_SERVICE_USER: 'from-shell',
+      EXPO_PUBLIC_OPERATION_ORIGINS: 'https://shell-only.test',
+    };
+    const env = devServerEnv(project, shell);
+    assert.deepEqual(
+      Object.fromEntries(Object.entries(env).filter(([name]) => name.startsWith('EXPO_PUBLIC_'))),
+      {
+        EXPO_PUBLIC_SERVICE_URL: 'http://127.0.0.1:8790',
+        EXPO_PUBLIC_SERVICE_USER: 'from-local',
+        EXPO_PUBLIC_APP_ID_IOS: '42',
+        EXPO_PUBLIC_OPERATION_ORIGINS: 'https://shell-only.test',
+      },
+    );
+    assert.equal(env.PATH, '/bin');
+    assert.equal(env.SERVICE_SECRET, undefined);
+    // So the bundler's cache key stands for what the app reads, not for the shell's values.
+    const app = {
+      EXPO_PUBLIC_SERVICE_URL: 'http://127.0.0.1:8790',
+      EXPO_PUBLIC_SERVICE_USER: 'from-local',
+      EXPO_PUBLIC_APP_ID_IOS: '42',
+      EXPO_PUBLIC_OPERATION_ORIGINS: 'https://shell-only.test',
+    };
+    const settingsOf = (e: Record<string, string | undefined>) =>
+      Object.fromEntries(
+        Object.entries(e).filter(
+          (entry): entry is [string, string] =>
+            entry[0].startsWith('EXPO_PUBLIC_') && entry[1] !== undefined,
+        ),
+      );
+    assert.equal(cacheVersion(settingsOf(env)), cacheVersion(app));
   });
 });
 

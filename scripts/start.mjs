@@ -9,6 +9,7 @@ import { connect, createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 import { appSettings } from './appSettings.mjs';
+import { devServerEnv, readEnvFile } from './envFiles.mjs';
 
 const ENV_FILE = '.env.local';
 const DEFAULT_SERVICE_PORT = 8787;
@@ -43,15 +44,6 @@ function pointAppAt(origin) {
     pattern.test(text) ? text.replace(pattern, line) : `${text.trimEnd()}\n${line}\n`,
   );
   console.log(`Set ${line} in ${ENV_FILE} (SERVICE_PORT).`);
-}
-
-function readEnv(file) {
-  const values = {};
-  for (const line of readFileSync(file, 'utf8').split('\n')) {
-    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (m) values[m[1]] = m[2];
-  }
-  return values;
 }
 
 /** Whether a server could listen on the port now (host undefined: every interface, as Metro does). */
@@ -192,7 +184,7 @@ async function main() {
 
   // In development the app's values come from the file first (Expo's env module spreads
   // the files over the environment), so the file is what this script reads too.
-  const file = readEnv(ENV_FILE);
+  const file = readEnvFile(ENV_FILE);
   const setting = (name) => file[name] ?? process.env[name] ?? '';
   const urlText = setting('EXPO_PUBLIC_SERVICE_URL');
   for (const [name, value] of Object.entries(file)) {
@@ -310,7 +302,7 @@ ${pad(reach)}
       '--port',
       String(webPort),
     ],
-    { stdio: 'inherit', env: process.env },
+    { stdio: 'inherit', env: devServerEnv(process.cwd(), process.env) },
   );
   children.push(expo);
   expo.on('error', (err) => {
