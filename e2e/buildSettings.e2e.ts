@@ -86,7 +86,7 @@ describe("the bundler's cache key", () => {
   });
 });
 
-describe("npm start's dev server", () => {
+describe('the env files, for npm start and the finishing step', () => {
   let project: string;
   before(() => {
     project = mkdtempSync(join(tmpdir(), 'quorvel-env-files-'));
@@ -113,6 +113,30 @@ describe("npm start's dev server", () => {
       EXPO_PUBLIC_SERVICE_USER: 'from-local',
       SERVICE_SECRET: 'not-for-the-app',
     });
+  });
+
+  it("loads them for the finishing step as an export does: the shell's values stay", () => {
+    writeFileSync(join(project, '.env.production'), 'EXPO_PUBLIC_APP_ID_ANDROID=com.prod.app\n');
+    const load = `import { loadAsExport } from ${JSON.stringify(join(root, 'scripts/envFiles.mjs'))};
+      loadAsExport(${JSON.stringify(project)});
+      console.log(JSON.stringify(Object.fromEntries(Object.entries(process.env)
+        .filter(([n]) => n.startsWith('EXPO_PUBLIC_')))));`;
+    const run = spawnSync(process.execPath, ['--input-type=module', '-e', load], {
+      env: {
+        PATH: process.env.PATH,
+        NODE_ENV: 'production',
+        EXPO_PUBLIC_SERVICE_URL: 'http://127.0.0.1:9999',
+      },
+      encoding: 'utf8',
+    });
+    assert.equal(run.status, 0, run.stderr);
+    assert.deepEqual(JSON.parse(run.stdout), {
+      EXPO_PUBLIC_SERVICE_URL: 'http://127.0.0.1:9999',
+      EXPO_PUBLIC_SERVICE_USER: 'from-local',
+      EXPO_PUBLIC_APP_ID_IOS: '42',
+      EXPO_PUBLIC_APP_ID_ANDROID: 'com.prod.app',
+    });
+    rmSync(join(project, '.env.production'));
   });
 
   it("hands Expo the files' values over the shell's, as the dev app reads them", () => {

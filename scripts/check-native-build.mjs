@@ -2,19 +2,13 @@
 // Checks that exported Android or iOS bundles hold the EXPO_PUBLIC_ settings given to this
 // run (the shell's, then the project's .env files, as `expo export` reads them).
 // Usage: node scripts/check-native-build.mjs DIST_DIR...
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { nativeBuildProblems } from './bundleSettings.mjs';
+import { loadAsExport } from './envFiles.mjs';
 
-process.env.NODE_ENV ??= 'production';
-createRequire(import.meta.url)('@expo/env').load(
-  join(dirname(fileURLToPath(import.meta.url)), '..'),
-  {
-    silent: true,
-  },
-);
+loadAsExport(join(dirname(fileURLToPath(import.meta.url)), '..'));
 
 const dirs = process.argv.slice(2);
 if (dirs.length === 0) {

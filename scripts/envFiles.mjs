@@ -29,3 +29,13 @@ export function devServerEnv(projectRoot, systemEnv) {
   const app = Object.entries(env).filter(([name]) => name.startsWith('EXPO_PUBLIC_'));
   return { ...systemEnv, ...Object.fromEntries(app) };
 }
+
+/**
+ * Loads the env files into `process.env` as `expo export` does before it builds: the
+ * shell's values stay, the files fill in the rest (.env.production and the like by NODE_ENV).
+ * @param {string} projectRoot
+ */
+export function loadAsExport(projectRoot) {
+  process.env.NODE_ENV ??= 'production';
+  expoDotenv.loadProjectEnv(projectRoot, { mode: process.env.NODE_ENV, silent: true });
+}

@@ -11,21 +11,15 @@
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { webBuildProblems } from './bundleSettings.mjs';
+import { loadAsExport } from './envFiles.mjs';
 
 // The settings the export was built with: the shell's, then the project's .env files,
 // read by Expo's own loader as `expo export` reads them (a production build).
-process.env.NODE_ENV ??= 'production';
-createRequire(import.meta.url)('@expo/env').load(
-  join(dirname(fileURLToPath(import.meta.url)), '..'),
-  {
-    silent: true,
-  },
-);
+loadAsExport(join(dirname(fileURLToPath(import.meta.url)), '..'));
 
 const dir = process.argv[2];
 if (!dir) {
