@@ -25,6 +25,34 @@ const appProject = (preset, displayName) => ({
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 });
 
+// The phone's whole app, from the registered root down, over the stand-in service. The
+// preset's own babel step, plus Metro's handling of a lazy import() (a require in a promise).
+const journeyProject = (preset, displayName) => {
+  const { transform } = require(`${preset}/jest-preset`);
+  const key = Object.keys(transform).find((k) => [].concat(transform[k])[0] === 'babel-jest');
+  const [, options] = transform[key];
+  return {
+    preset,
+    displayName,
+    testMatch: ['<rootDir>/journeys/**/*.test.ts?(x)'],
+    setupFilesAfterEnv: ['<rootDir>/journeys/setup.ts', '<rootDir>/test/support/seed.ts'],
+    transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
+    transform: {
+      [key]: [
+        'babel-jest',
+        {
+          ...options,
+          plugins: [
+            ...(options.plugins ?? []),
+            require.resolve('./journeys/support/lazyImport.js'),
+          ],
+        },
+      ],
+    },
+    moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  };
+};
+
 module.exports = {
   // The first test of a file also pays for loading the screens; on a busy machine that
   // alone passed Jest's 5 s. A test that really hangs still fails, later.
@@ -32,6 +60,8 @@ module.exports = {
   projects: [
     appProject('jest-expo/android', 'android'),
     appProject('jest-expo/ios', 'ios'),
+    journeyProject('jest-expo/android', 'journeys-android'),
+    journeyProject('jest-expo/ios', 'journeys-ios'),
     {
       displayName: 'service',
       testEnvironment: 'node',

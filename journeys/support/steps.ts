@@ -1,0 +1,57 @@
+import type { App } from './app';
+
+export const LOST = 'Lo sentimos, se perdió la conexión con el servidor';
+export const EXPIRED = 'Expiro la sesión';
+
+/** The message box's text, or null when no box is shown. */
+export function message(app: App): string | null {
+  const text = app.screen.queryByTestId('modal-message-text');
+  if (!text) return null;
+  const children = ([] as unknown[]).concat(text.props.children);
+  return children.map((c) => (typeof c === 'string' ? c : '')).join('');
+}
+
+/** Waits for the message box to show `expected`. */
+export async function sees(app: App, expected: string | RegExp, timeout = 8000): Promise<void> {
+  await app.waitFor(
+    () => {
+      const shown = message(app);
+      expect(shown).not.toBeNull();
+      if (typeof expected === 'string') expect(shown).toBe(expected);
+      else expect(shown).toMatch(expected);
+    },
+    { timeout },
+  );
+}
+
+/** The user presses the message box's button. */
+export async function accept(app: App): Promise<void> {
+  await app.fireEvent.press(app.screen.getByTestId('modal-message-accept'));
+}
+
+export async function type(app: App, testID: string, text: string): Promise<void> {
+  await app.fireEvent.changeText(app.screen.getByTestId(testID), text);
+}
+
+export async function press(app: App, testID: string): Promise<void> {
+  await app.fireEvent.press(app.screen.getByTestId(testID));
+}
+
+/** From the login scene to the main scene with one of the stand-in's users. */
+export async function logIn(app: App, user = 'demo', password = 'demo1234'): Promise<void> {
+  await app.onScene('loginScene');
+  await type(app, 'login-user', user);
+  await type(app, 'login-password', password);
+  await press(app, 'login-submit');
+  await app.onScene('mainScene');
+}
+
+/** Waits until no loading overlay is drawn. */
+export async function settled(app: App): Promise<void> {
+  await app.waitFor(() => expect(app.screen.queryByTestId('loading')).toBeNull(), {
+    timeout: 8000,
+  });
+}
+
+/** Waits `ms` of real time: for checking that nothing more happens. */
+export const pause = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
