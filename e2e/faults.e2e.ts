@@ -10,7 +10,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { startRecorder, type Recorder } from '../service';
-import { openApp, launchBrowser, stored, type AppPage, type OpenOptions } from './support/app';
+import { env, openApp, launchBrowser, stored, type AppPage, type OpenOptions } from './support/app';
 import { control, type FailMode, type FailRule } from './support/control';
 import { openLoggedIn } from './support/session';
 
@@ -19,6 +19,9 @@ const EXPIRED = 'Expiro la sesión';
 /** The first line of the 200 that the long-message fault sends. */
 const LONG = /^Línea 1 de 200: /;
 const TIME_LIMIT = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 5000);
+/** The build's key header (scripts/appSettings.mjs), as Node names it. */
+const KEY_HEADER = 'idempotency-key';
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 type Fault = {
   label: string;
@@ -53,6 +56,12 @@ const FAULTS: Fault[] = [
   { label: 'a 20 MB body', mode: 'oversized' },
   { label: 'an envelope of the wrong types', mode: 'wrongtypes' },
   { label: 'a message of 200 lines', mode: 'longmessage' },
+  // Once: the browser's resend on a new connection gets through, as on a flaky network.
+  {
+    label: 'a reset after the work was done, resent by the browser',
+    mode: 'resetafterwork',
+    rule: { times: 1 },
+  },
 ];
 
 /** What a row expects. `user`: what "User" holds afterwards. */
@@ -81,6 +90,7 @@ type Kind =
   | 'unguarded'
   | 'wrongtypes'
   | 'longmessage'
+  | 'resent'
   | 'ok';
 
 const kindOf = (fault: Fault): Kind => {
@@ -96,6 +106,8 @@ const kindOf = (fault: Fault): Kind => {
       return fault.mode;
     case 'redirect':
       return fault.bypassCSP ? 'unguarded' : 'redirect';
+    case 'resetafterwork':
+      return 'resent';
     // The reply itself, only big: read as any other.
     case 'oversized':
       return 'ok';
@@ -106,10 +118,12 @@ const kindOf = (fault: Fault): Kind => {
 
 /** The rows every screen shares; a screen's own `rows` win. */
 function rowsOf(screen: Screen): Record<Kind, Row> {
-  const { lost } = screen.rows;
+  const { lost, ok } = screen.rows;
   return {
     redirect: lost,
     unguarded: lost,
+    // The user never learns of the reset: the resend's answer is the normal one.
+    resent: ok,
     ...screen.rows,
   };
 }
@@ -126,8 +140,10 @@ type Screen = {
   loadsOnOpen: boolean;
   reach(app: AppPage): Promise<void>;
   trigger?(app: AppPage): Promise<void>;
-  rows: Record<Exclude<Kind, 'redirect' | 'unguarded'>, Row> &
-    Partial<Record<'redirect' | 'unguarded', Row>>;
+  /** Its request changes something: it carries a key, and a resend must not run it again. */
+  keyed?: boolean;
+  rows: Record<Exclude<Kind, 'redirect' | 'unguarded' | 'resent'>, Row> &
+    Partial<Record<'redirect' | 'unguarded' | 'resent', Row>>;
 };
 
 const byMenu = async (page: Page, option: string) => {
@@ -165,6 +181,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'login',
+    keyed: true,
     endpoint: 'api/auth/login',
     loggedIn: false,
     scene: 'loginScene',
@@ -190,6 +207,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'recovery',
+    keyed: true,
     endpoint: 'api/auth/recuperar',
     loggedIn: false,
     scene: 'recoveryPassScene',
@@ -269,6 +287,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'operation submit',
+    keyed: true,
     endpoint: 'api/operaciones/cierre-caja',
     loggedIn: true,
     scene: 'operationScene',
@@ -293,6 +312,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'e-mail send',
+    keyed: true,
     endpoint: 'api/operaciones/estado-cuenta/enviar-correo',
     loggedIn: true,
     scene: 'operationScene',
@@ -322,6 +342,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'result pages',
+    keyed: true,
     endpoint: 'api/operaciones/movimientos',
     loggedIn: true,
     scene: 'operationResultScene',
@@ -360,6 +381,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'profile save',
+    keyed: true,
     endpoint: 'api/perfil/actualizar',
     loggedIn: true,
     scene: 'profileScene',
@@ -481,6 +503,48 @@ async function check(app: AppPage, screen: Screen, row: Row, fault: Fault) {
   }
 }
 
+/**
+ * A user's press goes out on a connection the app kept open from its last request, and
+ * only a reused connection is resent after a reset. Every control call closes the idle
+ * ones: one request from the page opens such a connection again.
+ */
+async function keepAlive(page: Page) {
+  await page.evaluate(async (url) => {
+    await (await fetch(url)).arrayBuffer();
+  }, `${env.serviceUrl}/QuorvelApi/img/cierre-caja.png`);
+}
+
+/**
+ * After a reset that came once the work was done: the browser sent the request again on a
+ * new connection; a keyed request carried the same key both times and ran once.
+ */
+async function ranOnce(screen: Screen) {
+  const sent = await control.log(screen.endpoint);
+  assert.equal(sent.length, 2, 'the browser resent the request after the reset');
+  assert.equal(sent[0].fault, 'resetafterwork');
+  assert.equal(sent[1].body, sent[0].body, 'the resend is the same request');
+  const keys = sent.map((e) => e.headers[KEY_HEADER]);
+  if (screen.keyed) {
+    assert.match(keys[0] ?? '', UUID_V4, 'a changing request carries a key');
+    assert.equal(keys[1], keys[0], 'the resend carries the same key');
+    assert.deepEqual(
+      sent.map((e) => [e.executed === true, e.replayed === true]),
+      [
+        [true, false],
+        [false, true],
+      ],
+      'the work ran once; the resend was answered from the record',
+    );
+  } else {
+    // A read carries no key, and running it twice changes nothing.
+    assert.deepEqual(keys, [undefined, undefined], 'a read carries no key');
+    assert.deepEqual(
+      sent.map((e) => e.executed === true),
+      [true, true],
+    );
+  }
+}
+
 describe('fault matrix', () => {
   let browser: Browser;
   let recorder: Recorder;
@@ -521,10 +585,14 @@ describe('fault matrix', () => {
               await scene(app.page, 'loginScene').waitFor();
             await screen.reach(app);
             if (!screen.loadsOnOpen) {
+              // What reaching the screen sent is not what this row counts.
+              if (fault.mode === 'resetafterwork') await control.clearLog();
               await control.fail(rule);
+              if (fault.mode === 'resetafterwork') await keepAlive(app.page);
               await screen.trigger?.(app);
             }
             await check(app, screen, row, fault);
+            if (fault.mode === 'resetafterwork') await ranOnce(screen);
 
             const user = await stored(app.page, 'User');
             if (

@@ -33,6 +33,12 @@ export type LoggedRequest = {
   endpoint: string;
   headers: Record<string, string>;
   body: string;
+  /** The fault mode that met this request, if any. */
+  fault?: FaultMode;
+  /** The endpoint's work ran for it. */
+  executed?: boolean;
+  /** Answered from the record of an earlier request with the same key; nothing ran. */
+  replayed?: boolean;
 };
 
 export type FailMode = FaultMode;
