@@ -29,12 +29,11 @@ const MAX_INDEX = 2 ** 32 - 2;
 const ID_LETTERS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ123456789';
 const ID_DIGITS = '123456789';
 
-// A loop, not "[…]+$": that pattern restarts at every blank of a long inner run of
-// blanks and so costs the square of its length.
+// The end by a loop, not "[…]+$": that pattern restarts at every blank of a long inner
+// run of blanks and so costs the square of its length. The anchored start is linear.
 function trimWhitespace(text: string): string {
-  let start = 0;
+  const start = LEADING_WHITESPACE.exec(text)?.[0].length ?? 0;
   let end = text.length;
-  while (start < end && WHITESPACE_CHARACTER.test(text[start])) start++;
   while (end > start && WHITESPACE_CHARACTER.test(text[end - 1])) end--;
   return text.slice(start, end);
 }
