@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { printAppBench, runAppBench } from './apps';
 import { runCatalogueBench } from './catalogue';
+import { GROWTH_LIMIT, printChecksTable, runChecksBench } from './checks';
 import { FLAT_RATIO, KEYSTROKE_TARGET_MS, printFormTable, runFormBench } from './form';
 import { printFormEngineTable, runFormEngineBench } from './formEngine';
 import { printResultListTable, runResultListBench } from './resultList';
@@ -25,6 +26,14 @@ async function main() {
   const formEngine = await runFormEngineBench();
   printFormEngineTable(formEngine);
   results.formEngine = formEngine;
+
+  console.log(
+    `\nValue checks at 1,000 / 10,000 / 100,000 characters, worst input (growth limit ${GROWTH_LIMIT})`,
+  );
+  const checks = await runChecksBench();
+  printChecksTable(checks);
+  results.checks = checks;
+  targets.push({ section: 'checks', targets: checks.targets });
 
   console.log('\nThe app against the reference app (bench/reference), built in this run');
   const apps = await runAppBench((line) => console.log(`  ${line}`));
