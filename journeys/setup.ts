@@ -2,6 +2,8 @@
 // Jest. Everything above them (router, navigation kit, screens, services, the http client
 // over a real socket) is the app's own code. Their state is the phone's (./support/device).
 
+jest.requireActual<typeof import('./support/device')>('./support/device').installIdleCallback();
+
 // The http adapter's fetch: a real request over loopback to the stand-in service.
 jest.mock('expo/fetch', () => ({
   fetch: (...args: Parameters<typeof import('../test/support/loopbackFetch').loopbackFetch>) =>

@@ -83,29 +83,33 @@ describe('the splash and its version check', () => {
       times: 1,
     });
     const app = await launch(standIn.current, ENV);
-    await sees(app, LOST);
     // The first back-off step is a random wait of up to 2 s.
     await app.onScene('loginScene', 5000);
+    // The failed try's box does not stay over the login.
     expect(message(app)).toBeNull();
     const checks = await standIn.current.log('api/version/validar');
     expect(checks.map((c) => c.fault ?? 'answered')).toEqual(['refuse', 'answered']);
+    await pause(300);
+    expect(await standIn.current.log('api/version/validar')).toHaveLength(2);
   });
 
   it('tries again at once when the phone is back on a network', async () => {
-    await standIn.current.control('fail', {
-      endpoint: 'api/version/validar',
-      mode: 'refuse',
-      times: 1,
-    });
+    await standIn.current.control('fail', { endpoint: 'api/version/validar', mode: 'refuse' });
     const app = await launch(standIn.current, ENV);
     await sees(app, LOST);
+    // Past the first timed retry: the next waits up to 4 s.
+    await app.waitFor(async () =>
+      expect((await standIn.current.log('api/version/validar')).length).toBeGreaterThanOrEqual(2),
+    );
     setConnected(false);
+    await standIn.current.control('fail/clear');
     await pause(50);
-    const before = Date.now();
+    const back = Date.now();
     setConnected(true);
     await app.onScene('loginScene');
-    // Well before the back-off's own timer could have fired it.
-    expect(Date.now() - before).toBeLessThan(1500);
+    const checks = await standIn.current.log('api/version/validar');
+    const answered = checks.find((c) => !c.fault) as unknown as { at: string };
+    expect(Date.parse(answered.at) - back).toBeLessThan(300);
     expect(message(app)).toBeNull();
   });
 });

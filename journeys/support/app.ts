@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import type { Service } from '../../service';
 import { client, startService, type Client } from '../../service/testing';
 import { chunkedStore } from '../../src/platform/secureStorage/chunked';
-import { device } from './device';
+import { device, idleDone } from './device';
 
 type Rntl = typeof import('@testing-library/react-native/pure');
 type ReactNative = typeof import('react-native');
@@ -78,7 +78,8 @@ export async function launch(standIn: StandIn, env: Record<string, string> = {})
   jest.resetModules();
   /* eslint-disable @typescript-eslint/no-require-imports */
   const rntl: Rntl = require('@testing-library/react-native/pure');
-  require('@testing-library/react-native/matchers');
+  // Its matchers, bound to this registry's screen.
+  require('@testing-library/react-native/dist/matchers/extend-expect');
   const RN: ReactNative = require('react-native');
   const React: typeof import('react') = require('react');
   const registered = new Map<string, ComponentType>();
@@ -126,6 +127,8 @@ export async function launch(standIn: StandIn, env: Record<string, string> = {})
     },
     close: async () => {
       await rntl.cleanup();
+      // The idle work the app scheduled (its lazy screens) runs before the phone is put away.
+      await idleDone();
       if (running === app) running = undefined;
     },
   };

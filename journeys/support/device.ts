@@ -108,3 +108,49 @@ export function pickInDialog(year: number, month: number, day: number): void {
 export function dismissDialog(): void {
   openDialog().resolve({ action: 'dismissedAction' });
 }
+
+type IdleGlobal = {
+  requestIdleCallback?: (run: (deadline: object) => void, options?: object) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+const pendingIdle = new Map<number, Promise<void>>();
+
+/**
+ * React Native's requestIdleCallback, which jest's setup leaves out: the work runs once
+ * the JS thread has nothing else to do (here: the next turn of the event loop).
+ */
+export function installIdleCallback(): void {
+  const g = globalThis as IdleGlobal;
+  let next = 1;
+  const timers = new Map<number, ReturnType<typeof setTimeout>>();
+  g.requestIdleCallback = (run) => {
+    const id = next++;
+    pendingIdle.set(
+      id,
+      new Promise<void>((done) => {
+        timers.set(
+          id,
+          setTimeout(() => {
+            pendingIdle.delete(id);
+            try {
+              run({ didTimeout: false, timeRemaining: () => 50 });
+            } finally {
+              done();
+            }
+          }, 1),
+        );
+      }),
+    );
+    return id;
+  };
+  g.cancelIdleCallback = (id) => {
+    clearTimeout(timers.get(id));
+    pendingIdle.delete(id);
+  };
+}
+
+/** Waits for the idle work already scheduled. */
+export async function idleDone(): Promise<void> {
+  while (pendingIdle.size > 0) await Promise.all([...pendingIdle.values()]);
+  await new Promise((ok) => setTimeout(ok, 0));
+}

@@ -55,3 +55,32 @@ export async function settled(app: App): Promise<void> {
 
 /** Waits `ms` of real time: for checking that nothing more happens. */
 export const pause = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+/** From the catalogue into a program, by its card. */
+export async function openProgram(app: App, idPrograma: number): Promise<void> {
+  await app.onScene('mainScene');
+  const card = await app.screen.findByTestId(`program-card-${idPrograma}`);
+  await app.fireEvent.press(card);
+  await app.onScene('programScene');
+}
+
+/** From a program into one of its operations, once its form is drawn. */
+export async function openOperation(app: App, idOperacion: number): Promise<void> {
+  const card = await app.screen.findByTestId(`operation-card-${idOperacion}`);
+  await app.fireEvent.press(card);
+  await app.onScene('operationScene');
+  await app.screen.findByTestId('operation-submit');
+}
+
+/** Login, catalogue, program, operation: the way a user reaches a form. */
+export async function reachOperation(app: App, idPrograma: number, idOperacion: number) {
+  await logIn(app);
+  await openProgram(app, idPrograma);
+  await openOperation(app, idOperacion);
+}
+
+/** The body the service got in the last call of `endpoint`, parsed. */
+export function bodyOf(entry: { body: string } | undefined): Record<string, unknown> {
+  if (!entry) throw new Error('no such request reached the service');
+  return JSON.parse(entry.body);
+}
