@@ -64,9 +64,9 @@ function isKind(kind: unknown): kind is HeaderKind {
 
 /** The address with "{0}", "{1}", ... filled in order, each once, as texts are filled. */
 export function getUriWithParameters(address: string, values: readonly unknown[] = []): string {
-  let text = String(address);
+  let text = asText(address);
   values.forEach((value, index) => {
-    const replacement = String(value);
+    const replacement = asText(value);
     text = text.replace(`{${index}}`, () => replacement);
   });
   return text;
@@ -134,7 +134,18 @@ export async function getHeader(kind: string): Promise<[string, string][]> {
 
 type Fields = Record<string, unknown> | null | undefined;
 
-const asText = (value: unknown) => (typeof value === 'string' ? value : String(value));
+/**
+ * A value as text, as String() writes it; a value that cannot be written so (a parsed
+ * record whose toString or valueOf is no function, a list nested past the stack) is "".
+ */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
 
 /** Percent-encoding that leaves A-Z a-z 0-9 - _ . ! ~ * ' ( ) alone; a blank is %20. */
 function percentEncode(text: string): string {

@@ -3,7 +3,7 @@
  * address: each knows its address, method, header kind and body, reads the reply's
  * `data` into a typed value and answers with a tagged outcome built on manageResponse.
  */
-import { isRecord } from '@/domain/guards';
+import { isRecord, nestedWithin } from '@/domain/guards';
 import { programsOf, type ProgramRecord } from '@/domain/records';
 
 import {
@@ -117,6 +117,9 @@ export async function checkVersion(): Promise<Outcome<unknown>> {
 
 // ---- session ---------------------------------------------------------------------------
 
+// A user record nests a few levels (the user, its business and profile records).
+const USER_NESTING = 32;
+
 /** Logs in; the value is the user record to store whole. */
 export async function login(usuario: string, password: string): Promise<Outcome<UserObject>> {
   const reply = await callApi(
@@ -126,7 +129,11 @@ export async function login(usuario: string, password: string): Promise<Outcome<
     HEADERS.JsonNoToken,
     ...onePress(),
   );
-  return outcomeOf(reply, (data) => (isRecord(data) ? (data as UserObject) : undefined));
+  return outcomeOf(reply, (data) =>
+    // The record is stored whole and read by the profile: one nested past any user record's
+    // shape could not be written back (the stack would overflow), so it is unreadable.
+    isRecord(data) && nestedWithin(data, USER_NESTING) ? (data as UserObject) : undefined,
+  );
 }
 
 /** Asks the service to send a new password to this address. */
