@@ -1,4 +1,5 @@
 import { isRecord } from '@/domain/guards';
+import { shownName } from '@/domain/records';
 import { CustomConstants, CustomFunctions, CustomI18N } from '@/services';
 import type { ManagedResponse } from '@/services/responses';
 
@@ -18,7 +19,8 @@ export function estadoCountsAsZero(estado: unknown): boolean {
 export function updateMessage(response: ManagedResponse): string {
   const data = response.result?.data;
   if (CustomFunctions.isObjectNotNull(data)) {
-    const version = isRecord(data) ? data.version : undefined;
+    // Only a text or a number names a version; a record or a list is no version.
+    const version = isRecord(data) ? shownName(data.version) : '';
     if (CustomFunctions.isNotNull(version)) {
       return CustomI18N.getTextReemp('messageUpdateVersion', [version]);
     }
