@@ -143,6 +143,8 @@ describe('loading the catalogue', () => {
     ['a lost connection', { status: false, object: { error: 'network' } }],
     ['a reply that is not an envelope', envelope(['OK'])],
   ])('keeps the spinner turning, quietly, and tries again by itself after %s', async (_, reply) => {
+    // The longest wait of each back-off step, so that the schedule can be read off.
+    jest.spyOn(Math, 'random').mockReturnValue(0.99999);
     callApi.mockResolvedValueOnce(reply).mockResolvedValueOnce(reply);
     await render(<Main />);
     await settle();
@@ -169,6 +171,7 @@ describe('loading the catalogue', () => {
     expect(spinner()).toBeNull();
     await act(async () => jest.advanceTimersByTime(60_000));
     expect(callApi).toHaveBeenCalledTimes(3);
+    jest.mocked(Math.random).mockRestore();
   });
 
   it('changes nothing when the reply comes after the screen closed', async () => {
