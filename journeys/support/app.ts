@@ -22,6 +22,8 @@ export type StandIn = {
 export type LogEntry = {
   method: string;
   path: string;
+  /** The path after the service's prefix. */
+  endpoint: string;
   headers: Record<string, string>;
   body: string;
   fault?: string;
@@ -35,10 +37,11 @@ export async function startStandIn(): Promise<StandIn> {
     service,
     control: api.control,
     log: async (endpoint) => {
-      const answer = await api.control(
-        endpoint ? `log?endpoint=${encodeURIComponent(endpoint)}` : 'log',
-      );
-      return answer.json.data as LogEntry[];
+      // The control API matches an endpoint exactly; "x/**" is every endpoint under x.
+      const under = endpoint?.endsWith('/**') ? endpoint.slice(0, -2) : undefined;
+      const query = endpoint && !under ? `log?endpoint=${encodeURIComponent(endpoint)}` : 'log';
+      const entries = (await api.control(query)).json.data as LogEntry[];
+      return under ? entries.filter((e) => e.endpoint.startsWith(under)) : entries;
     },
   };
 }
