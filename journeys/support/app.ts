@@ -157,7 +157,14 @@ const secure = chunkedStore({
 /** What the credential store holds under `key`, read back as the app reads it. */
 export async function stored(key: string): Promise<unknown> {
   const text = await secure.getItem(key);
-  return text === null ? null : JSON.parse(text);
+  // A closed session leaves the empty text behind.
+  return text === null || text === '' ? text : JSON.parse(text);
+}
+
+/** Whether the phone holds no user: never stored, or cleared by a closed session. */
+export async function noUser(): Promise<boolean> {
+  const user = await stored('User');
+  return user === null || user === '';
 }
 
 /** Puts a record in the credential store, as the app writes it. */

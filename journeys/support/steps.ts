@@ -84,3 +84,9 @@ export function bodyOf(entry: { body: string } | undefined): Record<string, unkn
   if (!entry) throw new Error('no such request reached the service');
   return JSON.parse(entry.body);
 }
+
+/** Opens an option of the main scene's menu. */
+export async function byMenu(app: App, option: string): Promise<void> {
+  await app.fireEvent.press(app.screen.getByRole('button', { name: 'Abrir menú' }));
+  await app.fireEvent.press(await app.screen.findByRole('button', { name: option }));
+}
