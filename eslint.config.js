@@ -17,9 +17,10 @@ const nativeModules = [
 
 /*
  * From the bottom: src/domain (shared records) and src/platform (the native modules)
- * stand on nothing of ours; services on those two and the router; components on
- * services, never on the router, the session store or the service client; screens on
- * all of these and, of src/app, on the router's modules only. src/app is the top.
+ * stand on nothing of ours; services on those two and the router, the shared functions
+ * not on the facade or the client; components on the facade and the palette, never on
+ * the router or the stores; screens on all of these and, of src/app, on the router's
+ * modules only. src/app is the top.
  */
 const layerZones = [
   {
@@ -36,22 +37,43 @@ const layerZones = [
   },
   {
     target: './src/components',
-    from: [
-      './src/app',
-      './src/screens',
-      './src/platform/storage',
-      './src/platform/secureStorage',
-      './src/services/session.ts',
-      './src/services/api.ts',
-    ],
+    from: ['./src/app', './src/screens', './src/platform/storage', './src/platform/secureStorage'],
     message:
-      'Components import neither the router, the screens, the stores nor the service client: they take handlers.',
+      'Components import neither the router, the screens nor the stores: they take handlers.',
+  },
+  {
+    // The catalogue for its key type (TextKey), which the facade does not carry.
+    target: './src/components',
+    from: './src/services',
+    except: ['./index.ts', './palette.ts', './texts/catalogue.ts'],
+    message: 'Components reach the services through the facade (@/services) and the palette only.',
   },
   {
     target: './src/services',
     from: './src/app',
     except: ['./router.ts', './sceneParams.ts'],
     message: 'Of src/app, services use the router only.',
+  },
+  {
+    target: './src/services',
+    from: ['./src/components', './src/screens'],
+    message: 'Services must not import screens or components.',
+  },
+  {
+    // The facade stands on these: an import of it, or of the client, from them is a cycle.
+    target: [
+      './src/services/checks.ts',
+      './src/services/formEngine',
+      './src/services/responses.ts',
+      './src/services/session.ts',
+    ],
+    from: [
+      './src/services/index.ts',
+      './src/services/functions.ts',
+      './src/services/api.ts',
+      './src/services/endpoints.ts',
+    ],
+    message: 'The shared functions must not use the service client or the facade.',
   },
   {
     target: './src/screens',

@@ -100,6 +100,48 @@ once('the layer rules', () => {
       "import { scenes } from '@/app/scenes';\nexport const count = scenes.length;\n",
       'import/no-restricted-paths',
     ],
+    [
+      'a service imports a component by a relative path',
+      'src/services/planted.ts',
+      "import { CustomButton } from '../components/CustomButton';\nexport const button = CustomButton;\n",
+      'import/no-restricted-paths',
+    ],
+    [
+      'a component calls an endpoint past the facade',
+      'src/components/Planted.tsx',
+      "import { getProgram } from '@/services/endpoints';\nexport const load = () => getProgram(1);\n",
+      'import/no-restricted-paths',
+    ],
+    [
+      'a component calls the drafts past the facade',
+      'src/components/Planted.tsx',
+      "import { discardAllDrafts } from '@/services/drafts';\nexport const clear = () => discardAllDrafts();\n",
+      'import/no-restricted-paths',
+    ],
+    [
+      'a component reaches a service by a relative path',
+      'src/components/Planted.tsx',
+      "import { saveDraft } from '../services/drafts';\nexport const save = saveDraft;\n",
+      'import/no-restricted-paths',
+    ],
+    [
+      'the form engine imports the facade as ../index',
+      'src/services/formEngine/planted.ts',
+      "import { CustomFunctions } from '../index';\nexport const check = CustomFunctions.isNotNull;\n",
+      'import/no-restricted-paths',
+    ],
+    [
+      'the form engine imports the facade as ..',
+      'src/services/formEngine/planted.ts',
+      "import { CustomI18N } from '..';\nexport const text = CustomI18N.getText;\n",
+      'import/no-restricted-paths',
+    ],
+    [
+      'the form engine imports the endpoints',
+      'src/services/formEngine/planted.ts',
+      "import { getProgram } from '../endpoints';\nexport const load = getProgram;\n",
+      'import/no-restricted-paths',
+    ],
   ])('%s: refused', async (_case, file, code, rule) => {
     expect(await rulesOf(code, file)).toContain(rule);
   });
@@ -139,6 +181,16 @@ once('the layer rules', () => {
       'a component',
       'src/components/Planted.tsx',
       "import { CustomFunctions, CustomI18N } from '@/services';\nexport const label = CustomFunctions.isNotNull(CustomI18N.getText('a11yBack'));\n",
+    ],
+    [
+      'a component (the palette, the texts key type)',
+      'src/components/Planted.tsx',
+      "import { Palette } from '@/services/palette';\nimport type { TextKey } from '@/services/texts/catalogue';\nexport const look = (key: TextKey) => [key, Palette.colorWhite];\n",
+    ],
+    [
+      'the form engine',
+      'src/services/formEngine/planted.ts',
+      "import { isNotNull } from '../checks';\nimport { CustomConstants } from '../constants';\nexport const ok = isNotNull(CustomConstants);\n",
     ],
     [
       'the platform',
