@@ -14,6 +14,11 @@ import {
 import { withStandIn } from './support/suite';
 
 const standIn = withStandIn();
+// Android's dialog; iOS's wheels are only read when "ACEPTAR" is pressed.
+const onAndroid =
+  jest.requireActual<typeof import('react-native')>('react-native').Platform.OS === 'android'
+    ? it
+    : it.skip;
 const shownValue = (app: Awaited<ReturnType<typeof launch>>, name: string) =>
   app.screen.getByTestId(`field-${name}`).props.value;
 
@@ -92,9 +97,8 @@ describe('an operation', () => {
     });
   });
 
-  it('a dismissed date dialog leaves the field empty (Android)', async () => {
+  onAndroid('a dismissed date dialog leaves the field empty', async () => {
     const app = await launch(standIn.current);
-    if (app.RN.Platform.OS !== 'android') return;
     await reachOperation(app, 3, 301);
     await press(app, 'field-fechaNacimiento');
     await app.waitFor(() => expect(device.dialogs).toHaveLength(1));

@@ -68,6 +68,19 @@ export type App = Rntl & {
 
 let running: App | undefined;
 
+type Host = { type: unknown; props: Record<string, any>; parent: Host | null };
+
+/** The Modal shown on top, if any: the one holding the last drawn element. */
+function openModal(rntl: Rntl): Host | undefined {
+  const drawn = rntl.screen.queryAllByTestId(/./) as unknown as Host[];
+  for (const element of [...drawn].reverse()) {
+    for (let at: Host | null = element; at; at = at.parent) {
+      if (at.type === 'Modal' && at.props.visible !== false) return at;
+    }
+  }
+  return undefined;
+}
+
 export async function launch(standIn: StandIn, env: Record<string, string> = {}): Promise<App> {
   if (running) await running.close();
   Object.assign(process.env, {
@@ -114,8 +127,13 @@ export async function launch(standIn: StandIn, env: Record<string, string> = {})
     router,
     registered,
     back: async () => {
+      if (RN.Platform.OS !== 'android') return;
+      // As on Android: a dialog on top (a Modal) takes the press through onRequestClose;
+      // only without one does the activity's back reach BackHandler.
+      const modal = openModal(rntl);
       await rntl.act(async () => {
-        RN.DeviceEventEmitter.emit('hardwareBackPress');
+        if (modal) modal.props.onRequestClose?.();
+        else RN.DeviceEventEmitter.emit('hardwareBackPress');
       });
     },
     scene: () => router.currentSceneKey(),
