@@ -201,12 +201,32 @@ describe('delayed focus', () => {
   const delay = Platform.OS === 'ios' ? 750 : 500;
   let focus: jest.SpyInstance;
 
+  // The field's own timers among the renderer's: those of the focus delay.
+  let started: unknown[];
+  let cleared: unknown[];
+  const pending = () => started.filter((id) => !cleared.includes(id));
+
   beforeEach(() => {
     jest.useFakeTimers();
     focus = jest.spyOn(TextInput.prototype, 'focus');
     focus.mockClear();
+    started = [];
+    cleared = [];
+    const setTimer = global.setTimeout;
+    const clearTimer = global.clearTimeout;
+    jest.spyOn(global, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+      const id = setTimer(fn, ms);
+      if (ms === delay) started.push(id);
+      return id;
+    }) as typeof setTimeout);
+    jest.spyOn(global, 'clearTimeout').mockImplementation((id) => {
+      cleared.push(id);
+      clearTimer(id);
+    });
   });
   afterEach(() => {
+    jest.mocked(global.setTimeout).mockRestore();
+    jest.mocked(global.clearTimeout).mockRestore();
     jest.useRealTimers();
   });
 
@@ -222,12 +242,41 @@ describe('delayed focus', () => {
     expect(focus.mock.invocationCallOrder[0]).toBeLessThan(onFocus.mock.invocationCallOrder[0]);
   });
 
-  it('starts a timer on every draw', async () => {
+  it('focuses once however often the field is drawn, with a new handler each time', async () => {
+    const calls: string[] = [];
+    const field = (value: string) => (
+      <CustomInput refName="code" autoFocus onFocus={() => calls.push(value)} value={value} />
+    );
+    await render(field('a'));
+    for (const value of ['ab', 'abc', 'abcd']) await screen.rerender(field(value));
+    expect(started).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(delay * 3));
+    expect(focus).toHaveBeenCalledTimes(1);
+    // The handler of the latest draw is the one called.
+    expect(calls).toEqual(['abcd']);
+  });
+
+  it.each([
+    ['autoFocus is taken away', { autoFocus: false }],
+    ['onFocus is taken away', { onFocus: undefined }],
+    ['refName is taken away', { refName: undefined }],
+  ])('a pending focus is cancelled when %s', async (_name, change) => {
     const onFocus = jest.fn();
-    await render(<CustomInput refName="code" autoFocus onFocus={onFocus} value="a" />);
-    await screen.rerender(<CustomInput refName="code" autoFocus onFocus={onFocus} value="ab" />);
-    await act(async () => jest.advanceTimersByTime(delay));
-    expect(onFocus).toHaveBeenCalledTimes(2);
+    const props = { refName: 'code', autoFocus: true, onFocus };
+    await render(<CustomInput {...props} />);
+    await screen.rerender(<CustomInput {...props} {...change} />);
+    expect(pending()).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(delay * 2));
+    expect(focus).not.toHaveBeenCalled();
+    expect(onFocus).not.toHaveBeenCalled();
+  });
+
+  it('a field closed before the focus leaves no timer behind', async () => {
+    const onFocus = jest.fn();
+    await render(<CustomInput refName="code" autoFocus onFocus={onFocus} />);
+    expect(pending()).toHaveLength(1);
+    await screen.unmount();
+    expect(pending()).toEqual([]);
   });
 
   it.each([

@@ -82,9 +82,10 @@ export function getKeyBoardType(keyboardType: unknown): KeyboardTypeOptions {
 }
 
 /**
- * With a name, the flag and a handler, every draw starts a timer (never cancelled) that
- * focuses the entry and then calls `onFocus`. A field closed before it fires has no
- * entry left to focus, so nothing happens then.
+ * With a name, the flag and a handler, the field focuses its entry once,
+ * `AfterMiliSecondsBack` after it is shown, and then calls `onFocus`. Redraws do not
+ * start it again (each would pull the keyboard back to this field); the timer goes with
+ * the field, or when one of the three is taken away before it fires.
  */
 export function useDelayedFocus(
   entry: RefObject<TextInput | null>,
@@ -92,15 +93,22 @@ export function useDelayedFocus(
   autoFocus: boolean | undefined,
   onFocus: (() => void) | undefined,
 ): void {
+  // The handler of the latest draw: a new function on each draw must not restart the wait.
+  const handler = useRef(onFocus);
   useEffect(() => {
-    if (!refName || !autoFocus || !onFocus) return;
-    setTimeout(() => {
+    handler.current = onFocus;
+  });
+  const wanted = !!refName && !!autoFocus && !!onFocus;
+  useEffect(() => {
+    if (!wanted) return;
+    const timer = setTimeout(() => {
       const input = entry.current;
       if (!input) return;
       input.focus();
-      onFocus();
+      handler.current?.();
     }, CustomConstants.General.AfterMiliSecondsBack);
-  });
+    return () => clearTimeout(timer);
+  }, [entry, wanted, refName]);
 }
 
 /** The entry's ref, for the field itself and handed on to its owner. */

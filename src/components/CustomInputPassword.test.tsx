@@ -146,4 +146,19 @@ describe('delayed focus', () => {
     expect(focus).toHaveBeenCalledTimes(1);
     expect(onFocus).toHaveBeenCalledTimes(1);
   });
+
+  it('focuses once across redraws', async () => {
+    jest.useFakeTimers();
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    focus.mockClear();
+    const onFocus = jest.fn();
+    const field = (value: string) => (
+      <CustomInputPassword refName="pass" autoFocus onFocus={onFocus} value={value} />
+    );
+    await render(field('a'));
+    await screen.rerender(field('ab'));
+    await act(async () => jest.advanceTimersByTime(delay * 2));
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(onFocus).toHaveBeenCalledTimes(1);
+  });
 });
