@@ -242,6 +242,10 @@ async function main() {
         SERVICE_USER: user,
         SERVICE_PASSWORD: password,
         SERVICE_ALLOWED_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
+        // The key header the app sends is the one the stand-in honours and allows in CORS.
+        ...(setting('EXPO_PUBLIC_IDEMPOTENCY_KEY_HEADER') && {
+          SERVICE_IDEMPOTENCY_KEY_HEADER: setting('EXPO_PUBLIC_IDEMPOTENCY_KEY_HEADER'),
+        }),
       },
     });
     children.push(service);
