@@ -12,7 +12,7 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import type { OperationDefinition, OperationParameter } from '@/services/formEngine';
 
 import { DynamicField } from './DynamicField';
-import { lastEntryIndex, type FieldHandlers } from './useOperation';
+import { lastEntryIndex, type FieldHandlers } from './fieldRegistry';
 
 type DynamicFormProps = {
   definition: OperationDefinition;

@@ -7,11 +7,33 @@ import { CustomInputDate } from '@/components/CustomInputDate';
 import { CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
 import type { FieldKind, OperationParameter } from '@/services/formEngine';
 
-import type { FieldHandlers } from './useOperation';
-
 const icoCodigoQr = require('@/assets/ico_codigo_qr.png');
 
 const F = CustomFunctions;
+
+/** Handlers of one field, by its index: stable across draws, so memoised fields skip them. */
+export type FieldHandlers = {
+  onChangeText: (index: number, text: string) => void;
+  onChangeDate: (index: number, date: Date) => void;
+  onPressQR: (index: number) => void;
+  onPressButton: (index: number) => void;
+  /** The return key (Enter on the web) in a typed field. */
+  onSubmitField: (index: number) => void;
+  /** A typed field tells how to focus it while it is mounted; the answer forgets it. */
+  registerFocus: (index: number, focus: () => void) => () => void;
+};
+
+/** Fields the user types into: the return key moves between these. */
+export const isEntryField = (parameter: OperationParameter): boolean => {
+  const kind = F.fieldKindOf(parameter);
+  return kind === 'text' || kind === 'qr';
+};
+
+/** The index of the form's last typed field, or -1. */
+export function lastEntryIndex(parametros: readonly OperationParameter[]): number {
+  for (let i = parametros.length - 1; i >= 0; i -= 1) if (isEntryField(parametros[i])) return i;
+  return -1;
+}
 
 export type FieldProps = {
   parameter: OperationParameter;
