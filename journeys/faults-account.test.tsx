@@ -1,0 +1,4 @@
+import { describeFaults, placesOf } from './support/faults';
+
+// The account screens of the side menu.
+describeFaults(placesOf(['api/perfil/actualizar', 'api/tyc']));
