@@ -1,4 +1,5 @@
-import { launch, stored } from './support/app';
+import { launch, stored, TIME_LIMIT_MS } from './support/app';
+import { LOST_WAIT_MS } from './support/faults';
 import { EXPIRED, LOST, message, press, sees, type } from './support/steps';
 import { withStandIn } from './support/suite';
 
@@ -57,14 +58,17 @@ describe('logging in', () => {
   it.each([
     ['service down', { mode: 'refuse' }, LOST],
     ['an HTML 500', { mode: 'html500' }, LOST],
+    ['a body that is not JSON', { mode: 'notjson' }, LOST],
+    ['a reply slower than the time limit', { mode: 'delay', ms: TIME_LIMIT_MS + 1500 }, LOST],
     ['code -101', { mode: 'code101' }, EXPIRED],
+    ['code -102', { mode: 'code102' }, EXPIRED],
   ])('with %s shows its message and stores nothing', async (_, fault, text) => {
     await standIn.current.control('fail', { endpoint: 'api/auth/login', ...fault });
     const app = await atLogin();
     await type(app, 'login-user', 'demo');
     await type(app, 'login-password', 'demo1234');
     await press(app, 'login-submit');
-    await sees(app, text);
+    await sees(app, text, LOST_WAIT_MS);
     expect(app.scene()).toBe('loginScene');
     expect(await stored('User')).toBeNull();
   });
