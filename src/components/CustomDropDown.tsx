@@ -15,6 +15,7 @@ import { CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/serv
 import { Palette } from '@/services/palette';
 
 import { fieldA11y } from './CustomInput';
+import { boxShapeOf, FIELD_SHADOW, type FieldLookProps } from './inputLook';
 
 const icoDropdown = require('@/assets/ico_dropdown.png');
 
@@ -30,25 +31,14 @@ export type DropDownItem = {
   imageView?: ReactNode;
 };
 
-export type CustomDropDownProps = {
+export type CustomDropDownProps = FieldLookProps & {
   list: readonly DropDownItem[];
   value?: DropDownKey | null;
   onChange: (key: DropDownKey) => void;
   placeholder?: string;
   placeHolderUp?: boolean;
-  placeHolderFontSize?: number;
-  placeHolderFontFamily?: string;
-  placeHolderColor?: string;
-  fontSize?: number;
-  fontFamily?: string;
-  fontColor?: string;
-  height?: number;
-  backgroundColor?: string;
-  border?: boolean;
+  /** Border colour of the bordered box. */
   borderColor?: string;
-  borderRadius?: boolean;
-  shadow?: boolean;
-  error?: boolean;
   image?: ImageSourcePropType;
   /** The field's name for screen readers, in place of the placeholder. */
   accessibilityLabel?: string;
@@ -94,6 +84,7 @@ export function emptyText(placeHolderUp: boolean | undefined, placeholder: strin
 type Look = { label: TextStyle; box: ViewStyle; row: ViewStyle; text: TextStyle };
 
 function dropDownLook(p: CustomDropDownProps): Look {
+  const { border, round, shadow } = boxShapeOf(p);
   const height = p.height ?? CustomConstants.General.InputHeight;
   // At least the field's height: a larger system text makes it grow instead of cutting it.
   const box: ViewStyle = {
@@ -103,7 +94,7 @@ function dropDownLook(p: CustomDropDownProps): Look {
     backgroundColor: p.backgroundColor ?? Palette.colorGrayOtherFourtyTwo,
   };
   const row: ViewStyle = { flex: 1, minHeight: height, flexDirection: 'row', alignItems: 'center' };
-  if (p.border) {
+  if (border) {
     box.borderWidth = 1;
     box.borderRadius = 10;
     box.paddingHorizontal = 10;
@@ -114,20 +105,14 @@ function dropDownLook(p: CustomDropDownProps): Look {
     row.borderBottomWidth = 1;
     row.borderBottomColor = p.error ? Palette.colorRed : (p.placeHolderColor ?? Palette.colorBlack);
   }
-  if (p.borderRadius) box.borderRadius = height / 2;
-  if (p.shadow) {
-    box.shadowColor = Palette.colorShadow;
-    box.shadowOpacity = 0.8;
-    box.shadowRadius = 2;
-    box.shadowOffset = { width: 1, height: 1 };
-    box.elevation = 5;
-  }
+  if (round) box.borderRadius = height / 2;
+  if (shadow) Object.assign(box, FIELD_SHADOW);
   const label: TextStyle = {
     fontSize: p.placeHolderFontSize ?? CustomFont.SIZE.TYPE6,
     fontFamily: p.placeHolderFontFamily ?? CustomFont.FONT.SemiBold,
     color: p.error ? Palette.colorRed : (p.placeHolderColor ?? Palette.colorBlack),
   };
-  if (p.border) label.marginVertical = 10;
+  if (border) label.marginVertical = 10;
   else label.marginLeft = 40;
   const text: TextStyle = {
     flex: 1,

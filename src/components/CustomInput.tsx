@@ -14,29 +14,21 @@ import {
 import { CustomConstants, CustomI18N } from '@/services';
 
 import { FieldIcon, rightIconStyles } from './FieldIcon';
-import { choosePlaceholder, inputLook, placeholderColour } from './inputLook';
+import {
+  boxShapeOf,
+  choosePlaceholder,
+  inputLook,
+  placeholderColour,
+  type InputLookProps,
+} from './inputLook';
 
-export type CustomInputProps = {
+export type CustomInputProps = InputLookProps & {
   value?: string;
   onChange?: (text: string) => void;
   placeholderText?: boolean;
   placeholderInput?: string;
   placeholder?: string;
   placeHolderUp?: boolean;
-  placeHolderFontSize?: number;
-  placeHolderFontFamily?: string;
-  placeHolderColor?: string;
-  fontSize?: number;
-  fontFamily?: string;
-  fontColor?: string;
-  height?: number;
-  backgroundColor?: string;
-  border?: boolean;
-  borderFullColor?: string;
-  borderRadius?: boolean;
-  shadow?: boolean;
-  error?: boolean;
-  disable?: boolean;
   multiline?: boolean;
   maxLength?: number;
   /** 0 to 5, see `getKeyBoardType`; a kind given as text selects the ordinary keyboard. */
@@ -154,7 +146,6 @@ export function CustomInput(props: CustomInputProps) {
     placeholderInput,
     placeholder,
     placeHolderUp,
-    border,
     error,
     disable,
     multiline,
@@ -224,7 +215,7 @@ export function CustomInput(props: CustomInputProps) {
         </View>
         {showRight && (
           <TouchableOpacity
-            style={[styles.right, border && styles.rightBoxed]}
+            style={[styles.right, boxShapeOf(props).border && styles.rightBoxed]}
             onPress={() => onPressImageRight()}
             accessibilityRole="button"
             accessibilityLabel={imageRightA11yLabel}

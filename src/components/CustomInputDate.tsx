@@ -19,9 +19,15 @@ import { CustomButton } from './CustomButton';
 import { InputLabel } from './CustomInput';
 import { CustomModal } from './CustomModal';
 import { FieldIcon, rightIconStyles } from './FieldIcon';
-import { choosePlaceholder, inputLook, placeholderColour } from './inputLook';
+import {
+  boxShapeOf,
+  choosePlaceholder,
+  inputLook,
+  placeholderColour,
+  type InputLookProps,
+} from './inputLook';
 
-export type CustomInputDateProps = {
+export type CustomInputDateProps = InputLookProps & {
   /** The field's date; while it is not present the box shows the placeholder. */
   value?: Date | null;
   /** What the box shows while `value` is present; the owner formats the date. */
@@ -30,23 +36,8 @@ export type CustomInputDateProps = {
   placeholderText?: boolean;
   /** A chosen date: with the platform's event on Android and the web, with none on iOS. */
   onChange?: (event: DatePickerEvent | undefined, date: Date) => void;
-  error?: boolean;
-  border?: boolean;
-  borderRadius?: boolean;
-  shadow?: boolean;
   placeHolderUp?: boolean;
   placeholder?: string;
-  placeHolderFontSize?: number;
-  placeHolderFontFamily?: string;
-  placeHolderColor?: string;
-  fontSize?: number;
-  fontFamily?: string;
-  /** A #RRGGBB colour: the placeholder is drawn in it, faded as far as it stays legible. */
-  fontColor?: string;
-  height?: number;
-  backgroundColor?: string;
-  borderFullColor?: string;
-  disable?: boolean;
   image?: ImageSourcePropType;
   onPressImage?: () => void;
   imageA11yLabel?: string;
@@ -217,7 +208,7 @@ export function CustomInputDate(props: CustomInputDateProps) {
         )}
         {!!imageRight && !!onPressImageRight && (
           <TouchableOpacity
-            style={[styles.right, props.border && styles.rightBoxed]}
+            style={[styles.right, boxShapeOf(props).border && styles.rightBoxed]}
             onPress={() => onPressImageRight()}
             accessibilityRole="button"
             accessibilityLabel={imageRightA11yLabel}

@@ -17,7 +17,13 @@ import {
   useEntryRef,
   type CustomInputProps,
 } from './CustomInput';
-import { choosePlaceholder, inputLook, placeholderColour } from './inputLook';
+import {
+  boxShapeOf,
+  choosePlaceholder,
+  inputLook,
+  placeholderColour,
+  type InputLookProps,
+} from './inputLook';
 
 const icoEye = require('@/assets/ico_eye.png');
 const icoEye2 = require('@/assets/ico_eye2.png');
@@ -30,19 +36,6 @@ export type CustomInputPasswordProps = Pick<
   | 'placeholderText'
   | 'placeholder'
   | 'placeHolderUp'
-  | 'placeHolderFontSize'
-  | 'placeHolderFontFamily'
-  | 'placeHolderColor'
-  | 'fontSize'
-  | 'fontFamily'
-  | 'fontColor'
-  | 'height'
-  | 'backgroundColor'
-  | 'border'
-  | 'borderFullColor'
-  | 'borderRadius'
-  | 'shadow'
-  | 'error'
   | 'refName'
   | 'autoFocus'
   | 'onFocus'
@@ -51,14 +44,15 @@ export type CustomInputPasswordProps = Pick<
   | 'onSubmit'
   | 'blurOnSubmit'
   | 'inputRef'
-> & {
-  /** Greys the box and refuses typing. */
-  disable?: boolean;
-  /** A decorative icon at the left; never pressable here. */
-  image?: ImageSourcePropType;
-  /** Draws the eye button that shows and hides the characters. */
-  showButtonPassword?: boolean;
-};
+> &
+  Omit<InputLookProps, 'disable'> & {
+    /** Greys the box and refuses typing. */
+    disable?: boolean;
+    /** A decorative icon at the left; never pressable here. */
+    image?: ImageSourcePropType;
+    /** Draws the eye button that shows and hides the characters. */
+    showButtonPassword?: boolean;
+  };
 
 /** A one-line field that hides what is typed, with an optional eye button that shows it. */
 export function CustomInputPassword(props: CustomInputPasswordProps) {
@@ -68,7 +62,6 @@ export function CustomInputPassword(props: CustomInputPasswordProps) {
     placeholderText,
     placeholder,
     placeHolderUp,
-    border,
     error,
     disable,
     image,
@@ -127,7 +120,7 @@ export function CustomInputPassword(props: CustomInputPasswordProps) {
       </View>
       {showButtonPassword && (
         <TouchableOpacity
-          style={[styles.eye, border && styles.eyeOnBox]}
+          style={[styles.eye, boxShapeOf(props).border && styles.eyeOnBox]}
           onPress={showPassword}
           accessibilityRole="button"
           accessibilityLabel={CustomI18N.getText(

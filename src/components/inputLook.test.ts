@@ -1,5 +1,7 @@
 import {
+  boxShapeOf,
   choosePlaceholder,
+  type FieldLook,
   inputLook,
   type InputLookOptions,
   placeholderColour,
@@ -210,3 +212,50 @@ describe('placeholder colour', () => {
     expect(placeholderColour(fontColor)).toBe(expected);
   });
 });
+
+describe('named looks', () => {
+  const styles = (o: InputLookOptions) => {
+    const { box, entry, label, iconCell, icon } = inputLook({ ...o, image: true });
+    return { box, entry, label, iconCell, icon };
+  };
+
+  it.each<[FieldLook | undefined, InputLookOptions]>([
+    [undefined, {}],
+    ['underlined', {}],
+    ['bordered', { border: true }],
+    ['rounded', { border: true, borderRadius: true }],
+    ['raised', { border: true, borderRadius: true, shadow: true }],
+  ])('%s draws every part as its single flags do', (look, flags) => {
+    expect(styles({ look })).toEqual(styles(flags));
+    expect(styles({ look, error: true, height: 50 })).toEqual(
+      styles({ ...flags, error: true, height: 50 }),
+    );
+  });
+
+  it('the looks differ from each other', () => {
+    const drawn = (['underlined', 'bordered', 'rounded', 'raised'] as const).map((look) =>
+      JSON.stringify(styles({ look })),
+    );
+    expect(new Set(drawn).size).toBe(4);
+  });
+
+  it.each<[string, InputLookOptions, BoxShapeCase]>([
+    ['a flag set adds its aspect', { look: 'bordered', shadow: true }, [true, false, true]],
+    [
+      'a flag cleared takes its aspect away',
+      { look: 'raised', shadow: false },
+      [true, true, false],
+    ],
+    ['no border under a raised look', { look: 'raised', border: false }, [false, true, true]],
+    ['flags alone, as before', { borderRadius: true }, [false, true, false]],
+  ])('%s', (_name, o, [border, round, shadow]) => {
+    expect(boxShapeOf(o)).toEqual({ border, round, shadow });
+    const { box, entry } = inputLook(o);
+    expect(box.borderWidth).toBe(border ? 1 : undefined);
+    expect(entry.borderBottomWidth).toBe(border ? undefined : 1);
+    expect(box.elevation).toBe(shadow ? 5 : undefined);
+    expect(box.borderRadius).toBe(round ? 21 : border ? 20 : undefined);
+  });
+});
+
+type BoxShapeCase = [border: boolean, round: boolean, shadow: boolean];

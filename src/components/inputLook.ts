@@ -5,8 +5,34 @@ import { Palette } from '@/services/palette';
 
 import { contrastRatio, MIN_TEXT_CONTRAST } from './contrast';
 
-/** The properties of a text or password field that decide how it looks. */
-export type InputLookOptions = {
+/**
+ * How a field's box is drawn, the same in the text, password and date fields and the
+ * drop-down:
+ * - `underlined`: no box, a line under the entry (the default);
+ * - `bordered`: a box with a thin border;
+ * - `rounded`: a bordered box whose ends are round (half the field's height);
+ * - `raised`: a rounded box with a drop shadow, the look of every form in the app.
+ */
+export type FieldLook = 'underlined' | 'bordered' | 'rounded' | 'raised';
+
+/** The box's aspects, as the look rules read them. */
+export type BoxShape = { border: boolean; round: boolean; shadow: boolean };
+
+const SHAPES: Record<FieldLook, BoxShape> = {
+  underlined: { border: false, round: false, shadow: false },
+  bordered: { border: true, round: false, shadow: false },
+  rounded: { border: true, round: true, shadow: false },
+  raised: { border: true, round: true, shadow: true },
+};
+
+/** The properties that decide how every kind of field looks. */
+export type FieldLookProps = {
+  look?: FieldLook;
+  /** The box's aspects one by one; each one given overrides what `look` says of it. */
+  border?: boolean;
+  borderRadius?: boolean;
+  shadow?: boolean;
+  error?: boolean;
   placeHolderFontSize?: number;
   placeHolderFontFamily?: string;
   placeHolderColor?: string;
@@ -15,12 +41,35 @@ export type InputLookOptions = {
   fontColor?: string;
   height?: number;
   backgroundColor?: string;
-  border?: boolean;
+};
+
+/** The look of the fields that type or show a text (not the drop-down, whose border is `borderColor`). */
+export type InputLookProps = FieldLookProps & {
   borderFullColor?: string;
-  borderRadius?: boolean;
-  shadow?: boolean;
-  error?: boolean;
   disable?: boolean;
+};
+
+/** The one place where `look` and the single flags meet. */
+export function boxShapeOf(p: Pick<FieldLookProps, 'look' | 'border' | 'borderRadius' | 'shadow'>) {
+  const shape = SHAPES[p.look ?? 'underlined'] ?? SHAPES.underlined;
+  return {
+    border: p.border ?? shape.border,
+    round: p.borderRadius ?? shape.round,
+    shadow: p.shadow ?? shape.shadow,
+  };
+}
+
+/** The drop shadow under a field's box. */
+export const FIELD_SHADOW: ViewStyle = {
+  shadowColor: Palette.colorShadow,
+  shadowOpacity: 0.8,
+  shadowRadius: 2,
+  shadowOffset: { width: 1, height: 1 },
+  elevation: 5,
+};
+
+/** What the look rules read: the field's look and what the field holds. */
+export type InputLookOptions = InputLookProps & {
   multiline?: boolean;
   /** There is a left icon. */
   image?: boolean;
@@ -44,6 +93,7 @@ export type InputLook = {
  * is the contract (error after border, disable after error, ...).
  */
 export function inputLook(o: InputLookOptions): InputLook {
+  const { border, round, shadow } = boxShapeOf(o);
   const height = o.height ?? CustomConstants.General.InputHeight;
   const box: ViewStyle = {};
   const entry: TextStyle = { paddingTop: 0, paddingBottom: 0 };
@@ -60,7 +110,7 @@ export function inputLook(o: InputLookOptions): InputLook {
   if (o.roomRight) entry.paddingRight = 30;
 
   // 2. bordered box
-  if (o.border) {
+  if (border) {
     box.borderWidth = 1;
     box.borderRadius = o.password ? 5 : 20;
     box.paddingLeft = 10;
@@ -69,23 +119,17 @@ export function inputLook(o: InputLookOptions): InputLook {
     box.borderColor = o.borderFullColor ?? Palette.colorGrayOtherFourtyThree;
   }
   // 3. underlined entry
-  if (!o.border) {
+  if (!border) {
     entry.borderBottomWidth = 1;
     entry.borderBottomColor = o.placeHolderColor ?? Palette.colorBlack;
   }
   // 4. round corners
-  if (o.borderRadius) box.borderRadius = height / 2;
+  if (round) box.borderRadius = height / 2;
   // 5. shadow
-  if (o.shadow) {
-    box.shadowColor = Palette.colorShadow;
-    box.shadowOpacity = 0.8;
-    box.shadowRadius = 2;
-    box.shadowOffset = { width: 1, height: 1 };
-    box.elevation = 5;
-  }
+  if (shadow) Object.assign(box, FIELD_SHADOW);
   // 6. error
   if (o.error) {
-    if (o.border) box.borderColor = Palette.colorRed;
+    if (border) box.borderColor = Palette.colorRed;
     else entry.borderBottomColor = Palette.colorRed;
   }
   // 7. disabled
@@ -111,13 +155,13 @@ export function inputLook(o: InputLookOptions): InputLook {
     color: o.error ? Palette.colorRed : (o.placeHolderColor ?? Palette.colorBlack),
   };
   // Lines the label up with the entry beside an unboxed icon.
-  if (o.image && !o.border) label.marginLeft = 40;
-  if (o.border) label.marginVertical = 10;
+  if (o.image && !border) label.marginLeft = 40;
+  if (border) label.marginVertical = 10;
 
-  const iconCell: ViewStyle = o.border
+  const iconCell: ViewStyle = border
     ? { marginHorizontal: 10, alignItems: 'center', justifyContent: 'center' }
     : { width: 40, alignItems: 'center', justifyContent: 'center' };
-  const icon: ImageStyle = o.border ? { width: 15, height: 15 } : { width: 25, height: 25 };
+  const icon: ImageStyle = border ? { width: 15, height: 15 } : { width: 25, height: 25 };
 
   return { label, box, entry, iconCell, icon };
 }

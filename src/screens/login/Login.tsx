@@ -108,9 +108,7 @@ export function Login() {
           testID="login-user"
           placeholderInput={CustomI18N.getText('loginInputName')}
           placeholderText
-          border
-          borderRadius
-          shadow
+          look="raised"
           error={state.errorUser}
           placeHolderUp={false}
           fontSize={CustomFont.SIZE.TYPE0}
@@ -125,9 +123,7 @@ export function Login() {
           testID="login-password"
           placeholder={CustomI18N.getText('loginInputPassword')}
           placeholderText
-          border
-          borderRadius
-          shadow
+          look="raised"
           error={state.errorPassword}
           placeHolderUp={false}
           fontSize={CustomFont.SIZE.TYPE0}

@@ -83,9 +83,7 @@ export function Operation({ program, operation, draft }: OperationProps) {
           <CustomInput
             placeholderInput={CustomI18N.getText('placeHolderEnvioMail')}
             placeholderText
-            border
-            borderRadius
-            shadow
+            look="raised"
             keyboardType={0}
             placeHolderUp={false}
             fontSize={CustomFont.SIZE.TYPE0}

@@ -52,9 +52,7 @@ const textValue = (parameter: OperationParameter) =>
 const inputLook = (parameter: OperationParameter) => ({
   placeholderInput: parameter.labelParametro,
   placeholderText: true,
-  border: true,
-  borderRadius: true,
-  shadow: true,
+  look: 'raised' as const,
   error: parameter.error,
   placeHolderUp: false,
   fontSize: CustomFont.SIZE.TYPE0,

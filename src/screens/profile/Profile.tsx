@@ -178,9 +178,7 @@ export function Profile() {
           placeholderText
           placeholderInput={CustomI18N.getText('profileInputName')}
           keyboardType={0}
-          border
-          borderRadius
-          shadow
+          look="raised"
           fontSize={CustomFont.SIZE.TYPE0}
           error={state.errores.nombres}
           value={shown(perfil.nombres)}
@@ -192,9 +190,7 @@ export function Profile() {
           placeholderText
           placeholderInput={CustomI18N.getText('profileInputLastName')}
           keyboardType={0}
-          border
-          borderRadius
-          shadow
+          look="raised"
           fontSize={CustomFont.SIZE.TYPE0}
           error={state.errores.apellidos}
           value={shown(perfil.apellidos)}
@@ -208,9 +204,7 @@ export function Profile() {
           list={state.genders}
           value={perfil.genero as DropDownKey | undefined}
           onChange={onChangePicker}
-          border
-          borderRadius
-          shadow
+          look="raised"
           fontSize={CustomFont.SIZE.TYPE0}
           error={state.errores.genero}
         />
@@ -220,9 +214,7 @@ export function Profile() {
           placeholderText
           placeholderInput={CustomI18N.getText('profileInputEmail')}
           keyboardType={0}
-          border
-          borderRadius
-          shadow
+          look="raised"
           fontSize={CustomFont.SIZE.TYPE0}
           error={state.errores.email}
           value={shown(state.profile?.correoElectronico)}

@@ -81,9 +81,7 @@ export function RecoveryPass() {
           testID="recovery-email"
           placeholderInput={CustomI18N.getText('recoveryInputEmail')}
           placeholderText
-          border
-          borderRadius
-          shadow
+          look="raised"
           error={state.errorEmail}
           placeHolderUp={false}
           fontSize={CustomFont.SIZE.TYPE0}
