@@ -1,8 +1,10 @@
 import { launch } from './support/app';
 import { device } from './support/device';
+import { pickDate } from './support/picker';
 import {
   byMenu,
   logIn,
+  pause,
   message,
   openOperation,
   openProgram,
@@ -85,6 +87,31 @@ describe("Android's back button", () => {
       expect(app.scene()).toBe('operationScene');
       expect(device.exits).toBe(0);
       expect(await standIn.current.log('api/operaciones/**')).toEqual([]);
+    },
+  );
+
+  onAndroid(
+    'steps back from the results to the form as it was sent, asking for nothing more',
+    async () => {
+      const app = await launch(standIn.current);
+      await logIn(app);
+      await openProgram(app, 2);
+      await openOperation(app, 201);
+      await pickDate(app, 'field-fechaInicio', 2024, 3, 15);
+      await pickDate(app, 'field-fechaFin', 2024, 3, 15);
+      await type(app, 'field-filtro', 'OP-10');
+      await press(app, 'operation-submit');
+      await app.onScene('operationResultScene');
+      await app.screen.findByTestId('result-card-0');
+      await app.back();
+      await app.onScene('operationScene');
+      expect(app.screen.getByTestId('field-filtro').props.value).toBe('OP-10');
+      expect(device.exits).toBe(0);
+      await pause(300);
+      expect(message(app)).toBeNull();
+      expect(await standIn.current.log('api/operaciones/movimientos')).toHaveLength(1);
+      await app.back();
+      await app.onScene('programScene');
     },
   );
 });
