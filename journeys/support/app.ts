@@ -81,7 +81,14 @@ function openModal(rntl: Rntl): Host | undefined {
   return undefined;
 }
 
-export async function launch(standIn: StandIn, env: Record<string, string> = {}): Promise<App> {
+/** Done to the new registry's React Native before the root is drawn: the phone's settings. */
+export type Prepare = (RN: ReactNative) => void;
+
+export async function launch(
+  standIn: StandIn,
+  env: Record<string, string> = {},
+  prepare?: Prepare,
+): Promise<App> {
   if (running) await running.close();
   Object.assign(process.env, {
     EXPO_PUBLIC_SERVICE_URL: standIn.service.url,
@@ -97,6 +104,7 @@ export async function launch(standIn: StandIn, env: Record<string, string> = {})
   // Its matchers, bound to this registry's screen.
   require('@testing-library/react-native/dist/matchers/extend-expect');
   const RN: ReactNative = require('react-native');
+  prepare?.(RN);
   const React: typeof import('react') = require('react');
   const registered = new Map<string, ComponentType>();
   const register = jest
