@@ -518,6 +518,17 @@ describe('dates', () => {
       expect([date!.getFullYear(), date!.getMonth(), date!.getDate()]).toEqual([50, 5, 15]);
     });
 
+    it('reads and writes every year from 0 to 99 as itself, with its weekday', () => {
+      for (let year = 0; year < 100; year++) {
+        const text = `${String(year).padStart(4, '0')}-03-09`;
+        const date = toDate(text)!;
+        expect(date.getFullYear()).toBe(year);
+        expect(dateToSimpleString(date)).toBe(text);
+        expect(getDayOfWeek(text)).toBe(date.getDay());
+        expect(formatFechaPedidos(text, 4)).toBe(`09/03/${text.slice(0, 4)}`);
+      }
+    });
+
     it('takes a point in time to midnight of its local day', () => {
       sameInstant(toDate(new Date(2021, 2, 9, 18, 45)), new Date(2021, 2, 9));
     });

@@ -1,3 +1,15 @@
+import {
+  dayOfDate,
+  daysInMonth,
+  formatDayText,
+  isLeapYear,
+  parseDayText,
+  startOfDay,
+  weekdayOf,
+  yearText,
+  type CalendarDay,
+} from '@/domain/calendarDay';
+
 import { getText } from './texts/i18n';
 
 // Whitespace means the Unicode White_Space characters: blanks, tabs, line breaks (NEL
@@ -22,7 +34,6 @@ const PHONE_PATTERN = new RegExp(
   `^\\+?1?[${WHITESPACE_CLASS}]*\\(?[0-9]{3}[)\\-|${WHITESPACE_CLASS}]?[${WHITESPACE_CLASS}]*[0-9]{3}[\\-|${WHITESPACE_CLASS}]?[0-9]{4}$`,
 );
 
-const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const INDEX_KEY = /^(?:0|[1-9]\d*)$/;
 const MAX_INDEX = 2 ** 32 - 2;
 
@@ -61,10 +72,6 @@ function textOf(value: unknown, seen: Set<unknown> = new Set()): string {
 
 function pad2(value: number): string {
   return String(value).padStart(2, '0');
-}
-
-function formatYear(year: number): string {
-  return year < 0 ? `-${String(-year).padStart(4, '0')}` : String(year).padStart(4, '0');
 }
 
 /** True when the value is neither absent nor null; an empty text, 0 and false are present. */
@@ -281,29 +288,23 @@ export function getKeys(record: unknown): string[] {
   return [...indexKeys, ...otherKeys];
 }
 
-/** Local midnight of a calendar day, or null when the day does not exist. */
-function localMidnight(year: number, month: number, day: number): Date | null {
-  if (month < 1 || month > 12 || day < 1 || day > getLastDayOfMonth(month, year)) return null;
-  const date = new Date(year, month - 1, day);
-  // The constructor maps years 0 to 99 onto 1900 to 1999.
-  if (year < 100) date.setFullYear(year, month - 1, day);
-  return date;
+/**
+ * The calendar day a date argument names: a "YYYY-MM-DD" text of a day that exists, or a
+ * valid point in time (its local day). Null for anything else.
+ */
+function dayOf(value: unknown): CalendarDay | null {
+  return value instanceof Date ? dayOfDate(value) : parseDayText(value);
 }
 
 /**
- * The point in time at local midnight of a "YYYY-MM-DD" text. A point in time gives
- * midnight of its local day. Null for anything else, a day that does not exist included
- * ("2021-02-30", "2021-3-9").
+ * The point in time at local midnight of a "YYYY-MM-DD" text (the first instant of that
+ * day where the clocks skip midnight). A point in time gives midnight of its local day.
+ * Null for anything else, a day that does not exist included ("2021-02-30", "2021-3-9"),
+ * and a day that the device's zone skipped.
  */
 export function toDate(text: unknown): Date | null {
-  if (text instanceof Date) {
-    if (Number.isNaN(text.getTime())) return null;
-    return localMidnight(text.getFullYear(), text.getMonth() + 1, text.getDate());
-  }
-  if (typeof text !== 'string') return null;
-  const match = DATE_TEXT.exec(text);
-  if (match === null) return null;
-  return localMidnight(Number(match[1]), Number(match[2]), Number(match[3]));
+  const day = dayOf(text);
+  return day && startOfDay(day);
 }
 
 /**
@@ -312,12 +313,8 @@ export function toDate(text: unknown): Date | null {
  * gives "".
  */
 export function dateToSimpleString(date: unknown): string {
-  let point: Date | null = null;
-  if (date instanceof Date) point = date;
-  else if (typeof date === 'number') point = new Date(date);
-  else if (typeof date === 'string') point = toDate(date);
-  if (point === null || Number.isNaN(point.getTime())) return '';
-  return `${formatYear(point.getFullYear())}-${pad2(point.getMonth() + 1)}-${pad2(point.getDate())}`;
+  const day = typeof date === 'number' ? dayOfDate(new Date(date)) : dayOf(date);
+  return day === null ? '' : formatDayText(day);
 }
 
 function dayNames(): string[] {
@@ -336,13 +333,13 @@ function monthNames(): string[] {
  */
 export function formatFechaPedidos(text: unknown, mode?: unknown): string | string[] | undefined {
   if (!isNotNull(text)) return '';
-  const date = toDate(text);
-  if (date === null) return '';
+  const calendar = dayOf(text);
+  if (calendar === null) return '';
   const style = mode === undefined || mode === null ? 1 : mode;
-  const dayName = dayNames()[date.getDay()];
-  const monthName = monthNames()[date.getMonth()];
-  const day = pad2(date.getDate());
-  const year = formatYear(date.getFullYear());
+  const dayName = dayNames()[weekdayOf(calendar)];
+  const monthName = monthNames()[calendar.month - 1];
+  const day = pad2(calendar.day);
+  const year = yearText(calendar.year);
   switch (style) {
     case 1:
       return `${dayName} ${day} ${monthName}`;
@@ -351,7 +348,7 @@ export function formatFechaPedidos(text: unknown, mode?: unknown): string | stri
     case 3:
       return [day, dayName];
     case 4:
-      return `${day}/${pad2(date.getMonth() + 1)}/${year}`;
+      return `${day}/${pad2(calendar.month)}/${year}`;
     case 5:
       return `${dayName} ${day}`;
     default:
@@ -414,8 +411,8 @@ export function getDateCalendar(
 /** The weekday of a date text, Sunday 0 to Saturday 6; null when it is blank or not a valid date. */
 export function getDayOfWeek(text: unknown): number | null {
   if (!isNotNull(text)) return null;
-  const date = toDate(text);
-  return date === null ? null : date.getDay();
+  const day = dayOf(text);
+  return day === null ? null : weekdayOf(day);
 }
 
 /**
@@ -425,11 +422,10 @@ export function getDayOfWeek(text: unknown): number | null {
  */
 export function getLastDayOfMonth(month: unknown, year: unknown): number {
   if (month === 2) {
-    if (typeof year !== 'number' || !Number.isInteger(year)) return 28;
-    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-    return leap ? 29 : 28;
+    return typeof year === 'number' && Number.isInteger(year) && isLeapYear(year) ? 29 : 28;
   }
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+  // Any other value, a month that is none included, counts as a month of 31 days.
+  return typeof month === 'number' && daysInMonth(2000, month) === 30 ? 30 : 31;
 }
 
 /**

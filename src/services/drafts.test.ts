@@ -232,13 +232,61 @@ describe('putting a draft into fresh fields', () => {
       [{ name: 'fecha', type: 'DATE', value: iso }],
       textOfDate,
     );
-    expect((date.value as Date).getDate()).toBe(9);
+    expect(dayOf(date.value)).toEqual([2021, 3, 9, 0]);
+  });
+
+  const dayOf = (value: unknown) => {
+    const date = value as Date;
+    return [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours()];
+  };
+
+  it.each<[string, number[]]>([
+    // new Date(50, 2, 9) is 9 March 1950: a kept year 50 came back in the 1900s.
+    ['0050-03-09', [50, 3, 9, 0]],
+    ['0001-01-01', [1, 1, 1, 0]],
+    ['0099-12-31', [99, 12, 31, 0]],
+    ['2024-02-29', [2024, 2, 29, 0]],
+    ['9999-12-31', [9999, 12, 31, 0]],
+  ])('puts the kept day %s back as that very day, at local midnight', (text, expected) => {
+    const [, , date] = applyDraft(
+      fresh(),
+      [{ name: 'fecha', type: 'DATE', value: text }],
+      textOfDate,
+    );
+    expect(date.value).toBeInstanceOf(Date);
+    expect(dayOf(date.value)).toEqual(expected);
+  });
+
+  it('gives back the day it kept, year 50 included, through the store', async () => {
+    const kept = new Date(2000, 2, 9, 18, 30);
+    kept.setFullYear(50);
+    await saveDraft('id:1', program, registro, [param('fecha', 'DATE', kept)], NOW);
+    const [draft] = await listDrafts(NOW);
+    expect(draft.values).toEqual([{ name: 'fecha', type: 'DATE', value: '0050-03-09' }]);
+    const [, , date] = applyDraft(fresh(), draft.values, textOfDate);
+    expect(dayOf(date.value)).toEqual([50, 3, 9, 0]);
   });
 
   it.each([
     ['a field that is gone', { name: 'operador', type: 'STRING', value: 'x' }],
     ['a field whose type changed', { name: 'monto', type: 'STRING', value: '5' }],
     ['a date that is no date', { name: 'fecha', type: 'DATE', value: 'mañana' }],
+    // new Date(2021, 1, 30) is 2 March: a day that does not exist came back as another.
+    ['30 February', { name: 'fecha', type: 'DATE', value: '2021-02-30' }],
+    ['31 April', { name: 'fecha', type: 'DATE', value: '2021-04-31' }],
+    ['day 00', { name: 'fecha', type: 'DATE', value: '2021-03-00' }],
+    ['day 32', { name: 'fecha', type: 'DATE', value: '2021-03-32' }],
+    ['month 13', { name: 'fecha', type: 'DATE', value: '2021-13-01' }],
+    ['29 February 2100', { name: 'fecha', type: 'DATE', value: '2100-02-29' }],
+    [
+      '30 February in an ISO time',
+      { name: 'fecha', type: 'DATE', value: '2021-02-30T12:00:00.000Z' },
+    ],
+    // Texts that Date would guess a day from: "2021" is midnight UTC, 31 December 2020 west of it.
+    ['a bare year', { name: 'fecha', type: 'DATE', value: '2021' }],
+    ['a day in words', { name: 'fecha', type: 'DATE', value: 'March 9, 2021' }],
+    ['a day typed day first', { name: 'fecha', type: 'DATE', value: '09/03/2021' }],
+    ['an ISO time without its zone', { name: 'fecha', type: 'DATE', value: '2021-03-09T12:00' }],
     ['an IP field (never typed)', { name: 'ip', type: 'IP', value: '1.2.3.4' }],
   ])('drops a value for %s', (_, value) => {
     const fields = fresh();

@@ -4,6 +4,13 @@
  * values can hold customers' data: they live in the credential store beside "User" (the
  * web keeps that in localStorage), one record holding every draft of this device.
  */
+import {
+  dateOfDayText,
+  dayOfDate,
+  dayTextOfDate,
+  parseDayText,
+  startOfDay,
+} from '@/domain/calendarDay';
 import { isRecord } from '@/domain/guards';
 import {
   shownName,
@@ -13,7 +20,7 @@ import {
 } from '@/domain/records';
 import { secureStorage } from '@/platform/secureStorage';
 
-import { dateToSimpleString, isNotNull } from './checks';
+import { isNotNull } from './checks';
 import { CustomConstants } from './constants';
 import { fieldKindOf } from './formEngine/predicates';
 import type { OperationParameter } from './formEngine/types';
@@ -234,7 +241,7 @@ export function draftValuesOf(parametros: readonly OperationParameter[]): DraftV
     let text: string;
     if (kind === 'date') {
       if (!(value instanceof Date) || Number.isNaN(value.getTime())) continue;
-      text = dateToSimpleString(value);
+      text = dayTextOfDate(value);
     } else {
       if (typeof value !== 'string' || !isNotNull(value)) continue;
       text = value;
@@ -331,11 +338,22 @@ export function listDrafts(now = Date.now()): Promise<Draft[]> {
   });
 }
 
-/** A kept day read back as a local date: "YYYY-MM-DD" at midnight, or a full ISO time. */
+/** A full ISO time as `Date#toISOString` and JSON write it, with its zone. */
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * A kept day read back as the instant that stands for it, local midnight: a "YYYY-MM-DD"
+ * day, or the local day of a full ISO time. Null for a day that does not exist ("2021-02-30"
+ * is not 2 March), and for any other text: `Date` is never left to guess at one.
+ */
 function dateOf(text: string): Date | null {
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(text);
-  return Number.isNaN(date.getTime()) ? null : date;
+  if (ISO_TIME.test(text)) {
+    // `Date` itself takes 30 February in an ISO time: the day is checked first.
+    if (parseDayText(text.slice(0, 10)) === null) return null;
+    const day = dayOfDate(new Date(text));
+    return day && startOfDay(day);
+  }
+  return dateOfDayText(text);
 }
 
 /**

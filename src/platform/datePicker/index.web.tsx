@@ -7,50 +7,57 @@ import {
   type KeyboardEvent,
 } from 'react';
 
-import type { DatePickerPlatform, DatePickerProps } from './types';
+import {
+  FIELD_YEARS,
+  dayOfDate,
+  formatDayText,
+  formatTypedDay,
+  isFieldDay,
+  parseDayText,
+  parseTypedDay,
+  startOfDay,
+  type CalendarDay,
+} from '@/domain/calendarDay';
 
-const pad = (n: number) => String(n).padStart(2, '0');
+import type { DatePickerPlatform, DatePickerProps } from './types';
 
 /** The local calendar day as the calendar input's "YYYY-MM-DD". */
 export function toInputValue(date: Date): string {
-  if (Number.isNaN(date.getTime())) return '';
-  const year = String(date.getFullYear()).padStart(4, '0');
-  return `${year}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const day = dayOfDate(date);
+  return day === null ? '' : formatDayText(day);
 }
 
-/** Local midnight of a day, or null when the day does not exist (31/02, month 13). */
-function localDay(year: number, month: number, day: number): Date | null {
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month - 1, day);
-  const exists =
-    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-  return exists ? date : null;
+/** What the field takes from the user: a day of the field's years, at its local midnight. */
+function taken(day: CalendarDay | null): Date | null {
+  return day !== null && isFieldDay(day) ? startOfDay(day) : null;
 }
 
-/** Local midnight of the calendar input's "YYYY-MM-DD"; null for an emptied or partial input. */
+/**
+ * Local midnight of the calendar input's "YYYY-MM-DD"; null for an emptied or partial
+ * input, and for a year the field does not take (the input itself allows up to 275760).
+ */
 export function fromInputValue(text: string): Date | null {
-  const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
-  return match === null ? null : localDay(Number(match[1]), Number(match[2]), Number(match[3]));
+  return taken(parseDayText(text));
 }
 
 /** The day as it is typed: "dd/mm/aaaa". */
 export function toTypedText(date: Date): string {
-  if (Number.isNaN(date.getTime())) return '';
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+  const day = dayOfDate(date);
+  return day === null ? '' : formatTypedDay(day);
 }
 
 /**
  * A typed day: "9/3/2021", "09-03-2021", "09.03.2021", or a pasted "2021-03-09". Only a
- * whole day that exists counts; anything else (still being typed, or wrong) is null.
+ * whole day that exists, in the years the field takes, counts; anything else (still being
+ * typed, or wrong: "09/03/0050") is null.
  */
 export function fromTypedText(text: string): Date | null {
-  const trimmed = text.trim();
-  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(trimmed);
-  if (iso) return localDay(Number(iso[1]), Number(iso[2]), Number(iso[3]));
-  const dmy = /^(\d{1,2})[/.\- ](\d{1,2})[/.\- ](\d{4})$/.exec(trimmed);
-  if (dmy) return localDay(Number(dmy[3]), Number(dmy[2]), Number(dmy[1]));
-  return null;
+  return taken(parseTypedDay(text));
 }
+
+/** The calendar's bounds: the browser offers no day outside the years the field takes. */
+const CALENDAR_MIN = formatDayText({ year: FIELD_YEARS.first, month: 1, day: 1 });
+const CALENDAR_MAX = formatDayText({ year: FIELD_YEARS.last, month: 12, day: 31 });
 
 const hidden: CSSProperties = {
   position: 'absolute',
@@ -146,6 +153,8 @@ function WebDateField(props: DatePickerProps) {
         tabIndex={-1}
         aria-hidden
         value={value ? toInputValue(value) : ''}
+        min={CALENDAR_MIN}
+        max={CALENDAR_MAX}
         onChange={onPick}
         data-testid={testID}
         style={{

@@ -44,3 +44,43 @@ describe('a day typed into the web field', () => {
     expect(fromInputValue(text)).toBeNull();
   });
 });
+
+// The years the field takes are FIELD_YEARS of src/domain/calendarDay.ts: 1900 to 2100.
+describe('the years the web field takes', () => {
+  it.each<[string, string | null]>([
+    // "0050" is a slip for 2050 or 1950: it was taken as the year 50, and a draft of it
+    // came back as 1950.
+    ['09/03/0050', null],
+    ['09/03/0000', null],
+    ['09/03/1024', null],
+    ['31/12/1899', null],
+    ['01/01/1900', '1900-01-01'],
+    ['31/12/2100', '2100-12-31'],
+    ['01/01/2101', null],
+    ['9999-12-31', null],
+    ['0050-03-09', null],
+  ])('typed %p is %p', (text, expected) => {
+    expect(day(fromTypedText(text))).toBe(expected);
+  });
+
+  it.each<[string, string | null]>([
+    ['0050-03-09', null],
+    ['1899-12-31', null],
+    ['1900-01-01', '1900-01-01'],
+    ['2100-12-31', '2100-12-31'],
+    ['2101-01-01', null],
+    // The browser's calendar input goes up to the year 275760.
+    ['10000-01-01', null],
+    ['275760-09-13', null],
+  ])('picked %p is %p', (text, expected) => {
+    expect(day(fromInputValue(text))).toBe(expected);
+  });
+
+  it('shows a day of another year that came with the form, typed form and calendar alike', () => {
+    // The service or a draft may hand the field a day the user could not enter.
+    const date = new Date(2000, 2, 9);
+    date.setFullYear(50);
+    expect(toTypedText(date)).toBe('09/03/0050');
+    expect(toInputValue(date)).toBe('0050-03-09');
+  });
+});

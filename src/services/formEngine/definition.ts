@@ -1,3 +1,5 @@
+import { dateOfDayText } from '@/domain/calendarDay';
+
 import { TipoParametro } from './names';
 import type { OperationDefinition } from './types';
 
@@ -41,28 +43,13 @@ function dropUnlessType(record: Rec, key: string, type: 'string' | 'boolean'): v
   if (key in record && typeof record[key] !== type) delete record[key];
 }
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A "YYYY-MM-DD" text as that local day; null when it is no such text or no real day. */
-function readDay(text: string): Date | null {
-  const match = DAY.exec(text);
-  if (match === null) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  // setFullYear, not the constructor: it would put years 0-99 in the 1900s.
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
-    ? date
-    : null;
-}
-
 function readValue(parameter: Rec): void {
   const { value } = parameter;
   if (value === undefined) return;
   // Runs after `tipoParametro` was read, so it is a record with a text name.
   if ((parameter.tipoParametro as Rec).nombreTipoParametro === TipoParametro.DATE) {
     if (value instanceof Date) return;
-    parameter.value = (typeof value === 'string' && readDay(value)) || '';
+    parameter.value = dateOfDayText(value) ?? '';
   } else if (!(value instanceof Date)) {
     parameter.value = readText(value);
   }
