@@ -163,7 +163,7 @@ describe('result list', () => {
     await app.context.close();
   });
 
-  it('keeps the rows when page 3 fails, reports it after the delay and asks for page 4 next', async () => {
+  it('keeps the rows when page 3 fails, reports it after the delay and asks for page 3 again', async () => {
     const app = await openResults(browser);
     const { page, results } = app;
     await scrollForCall(page, 2);
@@ -195,14 +195,24 @@ describe('result list', () => {
     assert.equal((await pageCalls()).length, 3);
     await scrollListBy(page, -600);
     await page.waitForTimeout(150);
-    const next = await scrollForCall(page, 4);
-    assert.equal(bodyOf(next[3]).pagina, 4);
-    await page.getByTestId('result-card-24').waitFor({ state: 'attached' });
-    assert.deepEqual(await cardLines(page, 20, 1), ['N° operación: OP-1031']);
+    const again = await scrollForCall(page, 4);
+    assert.equal(bodyOf(again[3]).pagina, 3, 'the failed page is asked for again, not skipped');
+    await page.getByTestId('result-card-29').waitFor({ state: 'attached' });
+    await settled(page);
+    // The failed page's rows follow page 2's, none skipped.
+    assert.deepEqual(await cardLines(page, 29, 1), ['N° operación: OP-1030']);
+    const next = await scrollForCall(page, 5);
+    assert.equal(bodyOf(next[4]).pagina, 4);
+    await page.getByTestId('result-card-34').waitFor({ state: 'attached' });
+    assert.deepEqual(await cardLines(page, 30, 1), ['N° operación: OP-1031']);
     await settled(page);
     assert.equal(await results.isVisible(), true);
     await page.waitForTimeout(500);
-    assert.equal((await pageCalls()).length, 4, 'the failed page is not asked for again');
+    assert.deepEqual(
+      (await pageCalls()).map((call) => bodyOf(call).pagina),
+      [1, 2, 3, 3, 4],
+      'every page asked for until it came, and nothing after the last',
+    );
     assert.deepEqual(app.pageErrors, []);
     await app.context.close();
   });

@@ -313,6 +313,16 @@ describe('further pages', () => {
     expect(sent.map((s) => s.pagina)).toEqual([2]);
   });
 
+  /** The rows the list holds, by their operation numbers, in order. */
+  const shownRows = () =>
+    (list().props.data as { numeroOperacion?: string }[]).map((row) => row.numeroOperacion);
+  const operations = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => `OP-${from + i}`);
+  const accept = async () => {
+    await fireEvent.press(screen.getByTestId('modal-message-accept'));
+    expect(message()).toBeNull();
+  };
+
   it.each([
     [
       'no valid reply',
@@ -324,10 +334,15 @@ describe('further pages', () => {
       { status: true, object: { status: false, code: 1, message: 'Consulta no disponible' } },
       'Consulta no disponible',
     ],
+    [
+      'an envelope without status',
+      { status: true, object: { code: 0, message: 'Consulta realizada', data: pageRows(2) } },
+      'Consulta realizada',
+    ],
   ])(
-    'reports a page that fails with %s after the delay, keeps the rows and moves on to the next page',
+    'reports page 2 failing with %s after the delay, keeps the rows, and asks for page 2 again next',
     async (_, reply, text) => {
-      answer(reply, pageReply(3));
+      answer(reply, pageReply(2), pageReply(3));
       await show();
       await reachEnd();
       expect(cards()).toHaveLength(10);
@@ -336,17 +351,65 @@ describe('further pages', () => {
       expect(message()).toBeNull();
       await act(async () => jest.advanceTimersByTime(1));
       expect(message()).toHaveTextContent(text);
-
-      await fireEvent.press(screen.getByTestId('modal-message-accept'));
-      expect(message()).toBeNull();
+      await accept();
       expect(openScene).not.toHaveBeenCalled();
-      // The failed page is not asked for again.
+
+      // The failed page is asked for again, not skipped; then the list goes on from it.
       await reachEnd();
-      expect(sent.map((s) => s.pagina)).toEqual([2, 3]);
-      expect(cards()).toHaveLength(20);
-      expect(line(10, 0)).toBe('N° operación: OP-1021');
+      expect(sent.map((s) => s.pagina)).toEqual([2, 2]);
+      await reachEnd();
+      expect(sent.map((s) => s.pagina)).toEqual([2, 2, 3]);
+      expect(shownRows()).toEqual(operations(1001, 1030));
+      expect(line(10, 0)).toBe('N° operación: OP-1011');
+      expect(line(19, 0)).toBe('N° operación: OP-1020');
+      expect(line(20, 0)).toBe('N° operación: OP-1021');
+      // Every further page went out with the first page's members but its number.
+      expect(sent.map(({ pagina, ...rest }) => rest)).toEqual(
+        sent.map(() => {
+          const { pagina, ...rest } = firstRequest().parameters;
+          return rest;
+        }),
+      );
     },
   );
+
+  it('asks for nothing more until the failure is accepted, then for the failed page', async () => {
+    answer({ status: false, object: { error: 'reset' } }, pageReply(2));
+    await show();
+    await reachEnd();
+    // Before the message shows, and while it shows, the end of the list asks nothing.
+    await reachEnd();
+    await act(async () => jest.advanceTimersByTime(delay));
+    expect(message()).toBeOnTheScreen();
+    await reachEnd();
+    expect(sent.map((s) => s.pagina)).toEqual([2]);
+
+    await accept();
+    await reachEnd();
+    expect(sent.map((s) => s.pagina)).toEqual([2, 2]);
+    expect(shownRows()).toEqual(operations(1001, 1020));
+  });
+
+  it('asks for a page that fails twice a third time, and loses none of the four pages', async () => {
+    const lost = { status: false, object: { error: 'timeout' } };
+    answer(pageReply(2), lost, lost, pageReply(3), pageReply(4));
+    await show();
+    await reachEnd();
+    for (let failure = 0; failure < 2; failure++) {
+      await reachEnd();
+      await act(async () => jest.advanceTimersByTime(delay));
+      expect(message()).toHaveTextContent('Lo sentimos, se perdió la conexión con el servidor');
+      await accept();
+    }
+    await reachEnd();
+    await reachEnd();
+    await reachEnd();
+    // The last end of the list asked for nothing: page 4 was the last.
+    expect(sent.map((s) => s.pagina)).toEqual([2, 3, 3, 3, 4]);
+    // The fixture's list has 35 rows: the last page holds 5.
+    expect(shownRows()).toEqual(operations(1001, 1035));
+    expect(callApi).toHaveBeenCalledTimes(5);
+  });
 
   it('reports an expired session; accepting it clears the user and opens the splash scene', async () => {
     answer({ status: true, object: { status: false, code: -101, message: 'Sesión expirada' } });
@@ -354,10 +417,30 @@ describe('further pages', () => {
     await reachEnd();
     await act(async () => jest.advanceTimersByTime(delay));
     expect(message()).toHaveTextContent('Expiro la sesión');
+    // Nothing more goes out with the expired session while its message shows.
+    await reachEnd();
+    expect(callApi).toHaveBeenCalledTimes(1);
+    expect(cards()).toHaveLength(10);
     expect(await CustomFunctions.getObjectStorage('User', true)).toEqual({ token: 't' });
     await fireEvent.press(screen.getByTestId('modal-message-accept'));
     expect(openScene).toHaveBeenCalledWith('splashScene');
     expect(await CustomFunctions.getObjectStorage('User', true)).toBeNull();
+  });
+
+  it('reports a session that expires on page 3, after page 2 arrived whole', async () => {
+    answer(pageReply(2), {
+      status: true,
+      object: { status: false, code: -102, message: 'Token vencido' },
+    });
+    await show();
+    await reachEnd();
+    await reachEnd();
+    await act(async () => jest.advanceTimersByTime(delay));
+    expect(message()).toHaveTextContent('Expiro la sesión');
+    expect(shownRows()).toEqual(operations(1001, 1020));
+    await fireEvent.press(screen.getByTestId('modal-message-accept'));
+    expect(openScene).toHaveBeenCalledWith('splashScene');
+    expect(sent.map((s) => s.pagina)).toEqual([2, 3]);
   });
 
   it.each([
@@ -366,17 +449,24 @@ describe('further pages', () => {
     ['a record', { numeroOperacion: 'OP-1' }],
     ['a text', 'OP-1'],
     ['nothing', undefined],
-  ])('appends nothing and reports nothing for a page whose data is %s', async (_, data) => {
-    answer({ status: true, object: { status: true, code: 0, message: 'ok', data } }, pageReply(3));
-    await show();
-    await reachEnd();
-    await act(async () => jest.advanceTimersByTime(delay));
-    expect(cards()).toHaveLength(10);
-    expect(message()).toBeNull();
-    // The page number stays raised.
-    await reachEnd();
-    expect(sent.map((s) => s.pagina)).toEqual([2, 3]);
-  });
+  ])(
+    'appends nothing and reports nothing for a page whose data is %s, then asks for the next',
+    async (_, data) => {
+      answer(
+        { status: true, object: { status: true, code: 0, message: 'ok', data } },
+        pageReply(3),
+      );
+      await show();
+      await reachEnd();
+      await act(async () => jest.advanceTimersByTime(delay));
+      expect(cards()).toHaveLength(10);
+      expect(message()).toBeNull();
+      // The page was answered, with no rows: asking for it again would only answer the same.
+      await reachEnd();
+      expect(sent.map((s) => s.pagina)).toEqual([2, 3]);
+      expect(shownRows()).toEqual([...operations(1001, 1010), ...operations(1021, 1030)]);
+    },
+  );
 
   it('answers the list scrolled to its end, not only a direct signal', async () => {
     answer(pageReply(2));

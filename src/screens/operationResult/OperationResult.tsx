@@ -52,19 +52,28 @@ export function OperationResult(props: OperationResultProps) {
     loading: false,
   }));
   // The first page's request stays as it came; each further page goes out as a copy with
-  // its own number. The number asked for last is kept here, so that it stays raised
-  // after a failure and a failed page is not asked for twice.
+  // its own number. The number kept here is the last page whose reply arrived: a failure
+  // leaves it as it was, so the next end of the list asks for the failed page again
+  // rather than for the one after it, whose rows would then follow a gap of ten.
   const request = props.request;
-  const page = useRef<unknown>(request?.parameters?.[PAGINA]);
+  const received = useRef<unknown>(request?.parameters?.[PAGINA]);
   const patch = (p: Partial<OperationResultState>) => setState((s) => ({ ...s, ...p }));
-  const { modal, openModalMessage, onPressModal } = useScreenMessage();
+  // From a failure until its message is accepted nothing more is asked for: the user
+  // first learns why the page is missing, and only a later end of the list asks again,
+  // so a service that is down is not asked over and over behind the message.
+  const reporting = useRef(false);
+  const { modal, openModalMessage, onPressModal } = useScreenMessage({
+    onAccepted: () => {
+      reporting.current = false;
+    },
+  });
   // The list can signal its end twice before a render shows `loading`: the ref decides.
   const loadingRef = useRef(false);
 
   const onLoadMoreData = async () => {
-    if (loadingRef.current) return;
+    if (loadingRef.current || reporting.current) return;
     const { maxPages } = state;
-    const current = page.current;
+    const current = received.current;
     if (
       !request ||
       typeof current !== 'number' ||
@@ -73,16 +82,21 @@ export function OperationResult(props: OperationResultProps) {
     ) {
       return;
     }
-    page.current = current + 1;
+    const next = current + 1;
     loadingRef.current = true;
     patch({ loading: true });
-    const outcome = await fetchResultPage(request, current + 1);
+    const outcome = await fetchResultPage(request, next);
     loadingRef.current = false;
     patch({ loading: false });
     if (outcome.kind !== 'ok') {
+      // An expired session too: accepting it closes the session, and nothing is asked again.
+      reporting.current = true;
       openModalMessage(outcome.response);
       return;
     }
+    // Answered, even with no rows (an empty or malformed list appends nothing and is not
+    // asked for again): the next end of the list asks for the page after it.
+    received.current = next;
     const rows = CustomFunctions.convertObject(outcome.value);
     if (Array.isArray(rows) && rows.length > 0) {
       // Rows already shown keep their objects, so their memoised cards are not redrawn.
