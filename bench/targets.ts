@@ -59,15 +59,15 @@ function verdict(t: Target): string {
 }
 
 /** A left-aligned first column, the others right-aligned, a rule under the head. */
-export function table(rows: string[][]): void {
+export function table(rows: string[][], log = console.log): void {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   rows.forEach((row, i) => {
-    console.log(
+    log(
       row
         .map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c])))
         .join('  '),
     );
-    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+    if (i === 0) log(widths.map((w) => '-'.repeat(w)).join('  '));
   });
 }
 
