@@ -43,7 +43,9 @@ async function main() {
 
   printResultListTable((results.resultList = await runResultListBench()));
 
-  console.log('\nOperation form in Chromium: the p95 of 50 keystrokes, 10 to 2,000 fields');
+  console.log(
+    '\nOperation form in Chromium: the p95 of 50 keystrokes, 10 to 2,000 fields, beside react-hook-form and rjsf',
+  );
   const form = await runFormBench();
   printFormTable(form);
   results.form = form;
