@@ -16,11 +16,11 @@ const nativeModules = [
 ];
 
 /*
- * From the bottom: src/domain (shared records) and src/platform (the native modules)
- * stand on nothing of ours; services on those two and the router, the shared functions
- * not on the facade or the client; components on the facade and the palette, never on
- * the router or the stores; screens on all of these and, of src/app, on the router's
- * modules only. src/app is the top.
+ * From the bottom: src/domain (shared records) stands on nothing of ours, src/platform
+ * (the native modules) on nothing but its calendar-day module; services on those two and
+ * the router, the shared functions not on the facade or the client; components on the
+ * facade and the palette, never on the router or the stores; screens on all of these
+ * and, of src/app, on the router's modules only. src/app is the top.
  */
 const layerZones = [
   {
@@ -30,10 +30,14 @@ const layerZones = [
     message: 'src/domain imports nothing of ours.',
   },
   {
+    // The calendar-day module is plain arithmetic on dates, standing on nothing: the web
+    // date entry reads and writes days with it, so that every target agrees on which
+    // days exist and which years a field takes.
     target: './src/platform',
     from: './src',
-    except: ['./platform', './assets'],
-    message: 'src/platform imports nothing of ours above it.',
+    except: ['./platform', './assets', './domain/calendarDay.ts'],
+    message:
+      'src/platform imports nothing of ours above it (of src/domain, the calendar day only).',
   },
   {
     target: './src/components',

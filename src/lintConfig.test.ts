@@ -197,6 +197,11 @@ once('the layer rules', () => {
       'src/platform/fonts/planted.ts',
       "import { FONT } from './families';\nexport const family = FONT.Bold;\n",
     ],
+    [
+      'the platform (the calendar day, its one module of src/domain)',
+      'src/platform/datePicker/planted.ts',
+      "import { parseTypedDay } from '@/domain/calendarDay';\nexport const read = parseTypedDay;\n",
+    ],
   ])('%s using what it may: accepted', async (_case, file, code) => {
     expect(await rulesOf(code, file)).toEqual([]);
   });
@@ -207,6 +212,7 @@ once('the layer rules', () => {
       'src/app/sceneParams.ts',
       'src/platform/fonts/files.ts',
       'src/platform/fonts/files.web.ts',
+      'src/platform/datePicker/index.web.tsx',
       'src/components/CustomHeader.tsx',
       'src/components/CustomMenuHeader.tsx',
       'src/domain/records.ts',
