@@ -19,7 +19,6 @@ const standIn = withStandIn();
 type App = Awaited<ReturnType<typeof launch>>;
 
 const SAVED = 'Tus datos se actualizaron correctamente';
-const ERROR_HINT = 'Campo con error';
 
 async function atProfile(app: App) {
   await logIn(app);
@@ -148,26 +147,35 @@ describe('the profile', () => {
   );
 
   it.each([
-    ['first names of spaces', 'profile-nombres', '   ', 'Nombre'],
-    ['blank last names', 'profile-apellidos', '', 'Apellidos'],
-    ['an e-mail that is no address', 'profile-email', 'luis@', 'E-mail'],
-  ])('with %s marks that field only, sends nothing and says nothing', async (_, id, text, name) => {
-    const app = await launch(standIn.current);
-    await atProfile(app);
-    const before = await stored('User');
-    await type(app, id, text);
-    await press(app, 'profile-submit');
-    await app.waitFor(() =>
-      expect(app.screen.getByLabelText(name)).toHaveProp('accessibilityHint', ERROR_HINT),
-    );
-    for (const other of ['Nombre', 'Apellidos', 'E-mail'].filter((n) => n !== name)) {
-      expect(app.screen.getByLabelText(other)).not.toHaveProp('accessibilityHint', ERROR_HINT);
-    }
-    await pause(1000);
-    expect(message(app)).toBeNull();
-    expect(await standIn.current.log('api/perfil/actualizar')).toEqual([]);
-    expect(await stored('User')).toEqual(before);
-  });
+    ['first names of spaces', 'profile-nombres', '   ', 'Nombre', 'Escriba su nombre'],
+    ['blank last names', 'profile-apellidos', '', 'Apellidos', 'Escriba sus apellidos'],
+    [
+      'an e-mail that is no address',
+      'profile-email',
+      'luis@',
+      'E-mail',
+      'Escriba un e-mail válido',
+    ],
+  ])(
+    'with %s marks that field only, sends nothing and shows nothing',
+    async (_, id, text, name, problem) => {
+      const app = await launch(standIn.current);
+      await atProfile(app);
+      const before = await stored('User');
+      await type(app, id, text);
+      await press(app, 'profile-submit');
+      await app.waitFor(() =>
+        expect(app.screen.getByLabelText(name)).toHaveProp('accessibilityHint', problem),
+      );
+      for (const other of ['Nombre', 'Apellidos', 'E-mail'].filter((n) => n !== name)) {
+        expect(app.screen.getByLabelText(other)).not.toHaveProp('aria-invalid', true);
+      }
+      await pause(1000);
+      expect(message(app)).toBeNull();
+      expect(await standIn.current.log('api/perfil/actualizar')).toEqual([]);
+      expect(await stored('User')).toEqual(before);
+    },
+  );
 });
 
 /** The terms as the fixture holds them: each fragment's lines, its markup dropped. */

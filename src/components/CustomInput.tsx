@@ -1,6 +1,7 @@
-import { useEffect, useImperativeHandle, useRef, type Ref, type RefObject } from 'react';
+import { useEffect, useId, useImperativeHandle, useRef, type Ref, type RefObject } from 'react';
 import {
   Image,
+  Platform,
   Text,
   TextInput,
   TouchableOpacity,
@@ -51,9 +52,56 @@ export type CustomInputProps = InputLookProps & {
   refName?: string;
   autoFocus?: boolean;
   onFocus?: () => void;
+  /**
+   * What is wrong with the value, for screen readers only: given, the field is marked
+   * invalid and described by it. The red look still follows `error` alone.
+   */
+  problem?: string;
+  /** What the value is (the platforms' autofill and password managers read it). */
+  autoComplete?: InputPurpose;
   /** The entry's own id; the label, box and icons get it with a suffix. */
   testID?: string;
 };
+
+/** The purposes of the app's fields, by their web names. */
+export type InputPurpose = 'username' | 'current-password' | 'given-name' | 'family-name' | 'email';
+
+// iOS reads the purpose from its own names; Android and the web take the web ones.
+const iosContentType = {
+  username: 'username',
+  'current-password': 'password',
+  'given-name': 'givenName',
+  'family-name': 'familyName',
+  email: 'emailAddress',
+} as const;
+
+/** The entry's properties for a purpose; nothing when it has none. */
+export function purposeProps(purpose: InputPurpose | undefined) {
+  if (!purpose) return {};
+  return { autoComplete: purpose, textContentType: iosContentType[purpose] };
+}
+
+const isWeb = Platform.OS === 'web';
+
+/**
+ * A field's problem as the web ties it: a hidden text with an id of its own, which the
+ * entry names in `aria-describedby`. Phones hear the problem as the hint instead.
+ */
+export function useProblem(problem: string | undefined) {
+  const id = useId();
+  const tied = isWeb && !!problem;
+  return {
+    describedBy: tied ? id : undefined,
+    description: tied ? (
+      <Text id={id} style={hiddenText.none}>
+        {problem}
+      </Text>
+    ) : null,
+  };
+}
+
+// Referred to by id only: a description is read even from a text drawn nowhere.
+const hiddenText = { none: { display: 'none' } } as const;
 
 /** The keyboard kind for a `keyboardType` code. Matched as a number only: "2" is the ordinary keyboard. */
 export function getKeyBoardType(keyboardType: unknown): KeyboardTypeOptions {
@@ -110,13 +158,31 @@ export function useEntryRef(inputRef: Ref<TextInput> | undefined) {
   return entryRef;
 }
 
-/** What a screen reader hears for a field: its placeholder, and that it is in error. */
-export function fieldA11y(label: string | undefined, error: boolean | undefined) {
+/**
+ * What a screen reader hears for a field: its placeholder, and that it is in error, with
+ * its problem when one is given (`describedBy`: the web's id of the problem's text).
+ */
+export function fieldA11y(
+  label: string | undefined,
+  error: boolean | undefined,
+  problem?: string,
+  describedBy?: string,
+) {
+  const invalid = !!error || !!problem;
   return {
     accessibilityLabel: label,
-    accessibilityHint: error ? CustomI18N.getText('a11yFieldError') : undefined,
+    accessibilityHint: problem || (error ? CustomI18N.getText('a11yFieldError') : undefined),
     // Read by the web build; the native platforms hear the hint.
-    'aria-invalid': error ? true : undefined,
+    'aria-invalid': invalid ? true : undefined,
+    'aria-describedby': describedBy,
+  };
+}
+
+/** The e-mail keyboard also as the web's `inputmode`, which a phone's browser reads. */
+export function keyboardProps(keyboard: KeyboardTypeOptions) {
+  return {
+    keyboardType: keyboard,
+    inputMode: keyboard === 'email-address' ? ('email' as const) : undefined,
   };
 }
 
@@ -164,10 +230,13 @@ export function CustomInput(props: CustomInputProps) {
     refName,
     autoFocus,
     onFocus,
+    problem,
+    autoComplete,
     testID = 'custom-input',
   } = props;
 
   const entryRef = useEntryRef(inputRef);
+  const { describedBy, description } = useProblem(problem);
   useDelayedFocus(entryRef, refName, autoFocus, onFocus);
 
   const look = inputLook({ ...props, image: !!image, roomRight: !!imageRight });
@@ -205,13 +274,15 @@ export function CustomInput(props: CustomInputProps) {
             multiline={!!multiline}
             numberOfLines={multiline ? 10 : undefined}
             maxLength={maxLength}
-            keyboardType={getKeyBoardType(keyboardType)}
+            {...keyboardProps(getKeyBoardType(keyboardType))}
+            {...purposeProps(autoComplete)}
             returnKeyType={keyType}
             onSubmitEditing={() => onSubmit?.()}
             blurOnSubmit={blurOnSubmit}
-            {...fieldA11y(shownPlaceholder || placeholder, error)}
+            {...fieldA11y(shownPlaceholder || placeholder, error, problem, describedBy)}
             testID={testID}
           />
+          {description}
         </View>
         {showRight && (
           <TouchableOpacity

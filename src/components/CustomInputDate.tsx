@@ -44,6 +44,8 @@ export type CustomInputDateProps = InputLookProps & {
   imageRight?: ImageSourcePropType;
   onPressImageRight?: () => void;
   imageRightA11yLabel?: string;
+  /** What is wrong with the date, for screen readers only (see CustomInput). */
+  problem?: string;
   /** The pressable box (the date input on the web); the styled box gets "-box". */
   testID?: string;
 };
@@ -104,6 +106,7 @@ export function CustomInputDate(props: CustomInputDateProps) {
     imageRight,
     onPressImageRight,
     imageRightA11yLabel,
+    problem,
     testID = 'custom-input-date',
   } = props;
   const [state, setState] = useState<DateState>(initialState);
@@ -143,7 +146,8 @@ export function CustomInputDate(props: CustomInputDateProps) {
   const label = [CustomI18N.getText('a11yChooseDate'), fieldLabel].filter(Boolean).join(': ');
   const a11y = {
     accessibilityLabel: label,
-    accessibilityHint: error ? CustomI18N.getText('a11yFieldError') : undefined,
+    accessibilityHint: problem || (error ? CustomI18N.getText('a11yFieldError') : undefined),
+    'aria-invalid': error || problem ? true : undefined,
     accessibilityValue: present && text ? { text } : undefined,
   };
 
@@ -172,7 +176,10 @@ export function CustomInputDate(props: CustomInputDateProps) {
           value={start}
           onValueChange={onChangeDate}
           accessibilityLabel={fieldLabel || label}
-          accessibilityHint={CustomI18N.getText('a11yDateHint')}
+          // The web's date entry is described by its hint: the problem goes first in it.
+          accessibilityHint={[problem, CustomI18N.getText('a11yDateHint')]
+            .filter(Boolean)
+            .join('. ')}
           formatPlaceholder={CustomI18N.getText('a11yDateFormat')}
           entryStyle={{
             fontSize: look.shown.fontSize,

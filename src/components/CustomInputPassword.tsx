@@ -13,7 +13,9 @@ import { CustomI18N } from '@/services';
 import {
   InputLabel,
   fieldA11y,
+  purposeProps,
   useDelayedFocus,
+  useProblem,
   useEntryRef,
   type CustomInputProps,
 } from './CustomInput';
@@ -44,6 +46,8 @@ export type CustomInputPasswordProps = Pick<
   | 'onSubmit'
   | 'blurOnSubmit'
   | 'inputRef'
+  | 'problem'
+  | 'autoComplete'
 > &
   Omit<InputLookProps, 'disable'> & {
     /** Greys the box and refuses typing. */
@@ -73,8 +77,11 @@ export function CustomInputPassword(props: CustomInputPasswordProps) {
     onSubmit,
     blurOnSubmit,
     inputRef,
+    problem,
+    autoComplete,
     testID = 'custom-input-password',
   } = props;
+  const { describedBy, description } = useProblem(problem);
 
   const [hidePassword, setHidePassword] = useState(true);
   const showPassword = () => setHidePassword((hidden) => !hidden);
@@ -114,9 +121,11 @@ export function CustomInputPassword(props: CustomInputPasswordProps) {
           returnKeyType={keyType}
           onSubmitEditing={() => onSubmit?.()}
           blurOnSubmit={blurOnSubmit}
-          {...fieldA11y(placeholder, error)}
+          {...purposeProps(autoComplete)}
+          {...fieldA11y(placeholder, error, problem, describedBy)}
           testID={testID}
         />
+        {description}
       </View>
       {showButtonPassword && (
         <TouchableOpacity

@@ -42,10 +42,10 @@ describe('checking the fields', () => {
       await fill(user, pw);
       await submit();
       expect(screen.getByTestId('login-user').props.accessibilityHint ?? '').toBe(
-        eu ? 'Campo con error' : '',
+        eu ? 'Debe ingresar un usuario correcto' : '',
       );
       expect(screen.getByTestId('login-password').props.accessibilityHint ?? '').toBe(
-        ep ? 'Campo con error' : '',
+        ep ? 'Debe ingresar una clave correcta' : '',
       );
       expect(message()).toBeNull();
       await act(async () => jest.advanceTimersByTime(delay));

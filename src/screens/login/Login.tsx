@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { currentSceneKey, openScene } from '@/app/router';
+import { useAnnouncer } from '@/components/Announcer';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomInput } from '@/components/CustomInput';
 import { CustomInputPassword } from '@/components/CustomInputPassword';
@@ -40,6 +41,7 @@ export function Login() {
   const passwordRef = useRef<TextInput>(null);
   // The return key can reach the handler while a login is already on its way.
   const busy = useRef(false);
+  const { announce, region } = useAnnouncer();
 
   useEffect(() => {
     // The listener stays after the screen closes: it only acts while the login scene is current.
@@ -54,6 +56,12 @@ export function Login() {
     const missingUser = !CustomFunctions.isNotNull(body.usuario);
     const missingPassword = !CustomFunctions.isNotNull(body.password);
     patch({ errorUser: missingUser, errorPassword: missingPassword });
+    const failing = [
+      missingUser && CustomI18N.getText('loginInputName'),
+      missingPassword && CustomI18N.getText('loginInputPassword'),
+    ].filter(Boolean);
+    if (failing.length > 0)
+      announce(CustomI18N.getTextReemp('a11yFormInvalid', [failing.join(', ')]));
     if (missingUser) openModalMessage({ message: CustomI18N.getText('loginError0') });
     else if (missingPassword) openModalMessage({ message: CustomI18N.getText('loginError1') });
     return !missingUser && !missingPassword;
@@ -110,6 +118,8 @@ export function Login() {
           placeholderText
           look="raised"
           error={state.errorUser}
+          problem={state.errorUser ? CustomI18N.getText('loginError0') : undefined}
+          autoComplete="username"
           placeHolderUp={false}
           fontSize={CustomFont.SIZE.TYPE0}
           value={state.user}
@@ -125,6 +135,8 @@ export function Login() {
           placeholderText
           look="raised"
           error={state.errorPassword}
+          problem={state.errorPassword ? CustomI18N.getText('loginError1') : undefined}
+          autoComplete="current-password"
           placeHolderUp={false}
           fontSize={CustomFont.SIZE.TYPE0}
           value={state.password}
@@ -150,6 +162,7 @@ export function Login() {
         >
           <Text style={styles.forgetText}>{CustomI18N.getText('loginButtonForget')}</Text>
         </TouchableOpacity>
+        {region}
       </View>
     </SessionFrame>
   );

@@ -276,8 +276,8 @@ describe('submitting', () => {
     await open(definitionOf(101));
     await type('operador', 'Movistar');
     await submit();
-    expect(hint('telefono')).toBe('Campo con error');
-    expect(hint('monto')).toBe('Campo con error');
+    expect(hint('telefono')).toBe('Número de celular es requerido');
+    expect(hint('monto')).toBe('Monto es requerido');
     expect(hint('operador')).toBe('');
     expect(boxStyle('telefono').borderColor).toBe('#ff0000');
     expect(message()).toBeNull();
@@ -291,7 +291,7 @@ describe('submitting', () => {
     expect(boxStyle('telefono').borderColor).toBe('#ff0000');
     await submit();
     expect(boxStyle('telefono').borderColor).not.toBe('#ff0000');
-    expect(hint('monto')).toBe('Campo con error');
+    expect(hint('monto')).toBe('Monto es requerido');
   });
 
   it('sends the values in parameter order with the address and device, shows mensaje and empties the form at once', async () => {

@@ -73,6 +73,7 @@ export function Operation({ program, operation, draft }: OperationProps) {
         onPress={onPressModal}
       />
       <CustomHeader optional={false} text={title} onBack={onBack} />
+      {flow.formRegion}
       <CustomModal
         show={state.mail.show}
         onClose={flow.closeMail}
@@ -84,10 +85,12 @@ export function Operation({ program, operation, draft }: OperationProps) {
             placeholderInput={CustomI18N.getText('placeHolderEnvioMail')}
             placeholderText
             look="raised"
-            keyboardType={0}
+            keyboardType={4}
+            autoComplete="email"
             placeHolderUp={false}
             fontSize={CustomFont.SIZE.TYPE0}
             onChange={flow.typeMail}
+            problem={state.mail.invalid ? CustomI18N.getText('invalidMail') : undefined}
             testID="operation-mail"
           />
           {state.mail.invalid && (
@@ -102,6 +105,7 @@ export function Operation({ program, operation, draft }: OperationProps) {
             onPress={() => void flow.sendMail()}
             testID="operation-mail-accept"
           />
+          {flow.mailRegion}
         </View>
       </CustomModal>
       {state.definition ? (

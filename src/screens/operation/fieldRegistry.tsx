@@ -54,6 +54,12 @@ const inputLook = (parameter: OperationParameter) => ({
   placeholderText: true,
   look: 'raised' as const,
   error: parameter.error,
+  // The failed rule's line, which the message box showed, stays the field's description
+  // (without the list dash the box's lines start with).
+  problem:
+    parameter.error && parameter.mensajeError
+      ? parameter.mensajeError.replace(/^\s*-\s*/, '')
+      : undefined,
   placeHolderUp: false,
   fontSize: CustomFont.SIZE.TYPE0,
 });

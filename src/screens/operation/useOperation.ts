@@ -5,9 +5,11 @@ import { currentSceneKey, openScene } from '@/app/router';
 import { useNewProps } from '@/app/newProps';
 import type { OperationSummary, ProgramRecord } from '@/domain/records';
 import { isRecord } from '@/domain/guards';
+import { useAnnouncer } from '@/components/Announcer';
 import { backButton } from '@/platform/backButton';
-import { CustomConstants, CustomFunctions } from '@/services';
+import { CustomConstants, CustomFunctions, CustomI18N } from '@/services';
 import type { Draft } from '@/services/drafts';
+import type { OperationParameter } from '@/services/formEngine';
 
 import { useScreenMessage } from '../useScreenMessage';
 import type { FieldHandlers } from './fieldRegistry';
@@ -45,6 +47,12 @@ function latestState(dispatchToReact: (action: OperationAction) => void) {
   };
 }
 
+/** The one announcement of a failed check: the failing fields' labels, in the form's order. */
+export function failedFieldsText(parametros: readonly OperationParameter[] | undefined): string {
+  const names = (parametros ?? []).filter((p) => p.error === true).map((p) => p.labelParametro);
+  return names.length ? CustomI18N.getTextReemp('a11yFormInvalid', [names.join(', ')]) : '';
+}
+
 export type EditOutcome = { kind: 'edited' } | { kind: 'ignored' };
 
 export type OperationOptions = {
@@ -78,12 +86,38 @@ export function useOperation({ program, operation, draft }: OperationOptions) {
     dispatch,
     openModalMessage,
   });
-  const { submit, openMail, typeMail, closeMail, sendMail } = createSending({
+  const sending = createSending({
     latest: store.get,
     dispatch,
     openModalMessage,
     dropDraft,
   });
+  const { openMail, typeMail, closeMail } = sending;
+
+  // ---- telling a screen reader what a check refused ----------------------------------
+  // The form's region is in the scene; the mail's in its modal, the only part then read.
+  const formAlert = useAnnouncer('alert', 'operation-announcement');
+  const mailAlert = useAnnouncer('alert', 'operation-mail-announcement');
+  const tellFormRefused = (outcome: { kind: string }) => {
+    if (outcome.kind !== 'invalid') return;
+    const text = failedFieldsText(store.get().definition?.parametros);
+    if (text) formAlert.announce(text);
+  };
+  const submit = async () => {
+    const outcome = await sending.submit();
+    tellFormRefused(outcome);
+    return outcome;
+  };
+  const sendMail = async () => {
+    const outcome = await sending.sendMail();
+    if (outcome.kind === 'badAddress') {
+      mailAlert.announce(
+        CustomI18N.getTextReemp('a11yFormInvalid', [CustomI18N.getText('a11yMailField')]),
+      );
+    }
+    tellFormRefused(outcome);
+    return outcome;
+  };
 
   // ---- editing -----------------------------------------------------------------------
   const edit = (index: number, apply: () => void): EditOutcome => {
@@ -183,5 +217,7 @@ export function useOperation({ program, operation, draft }: OperationOptions) {
     closeMail,
     sendMail,
     leave,
+    formRegion: formAlert.region,
+    mailRegion: mailAlert.region,
   };
 }

@@ -48,12 +48,16 @@ const save = async () => {
 };
 const wait = () => act(async () => jest.advanceTimersByTime(delay));
 const message = () => screen.queryByTestId('modal-message-text');
-const hint = (id: string) => screen.getByTestId(id).props.accessibilityHint;
+// Marked for a screen reader: invalid with its problem, or (the drop-down) the error hint.
+const hint = (id: string) => {
+  const { props } = screen.getByTestId(id);
+  return props['aria-invalid'] === true || props.accessibilityHint === 'Campo con error';
+};
 const marked = () => ({
-  nombres: hint('profile-nombres') === 'Campo con error',
-  apellidos: hint('profile-apellidos') === 'Campo con error',
-  genero: hint('profile-genero-box') === 'Campo con error',
-  email: hint('profile-email') === 'Campo con error',
+  nombres: hint('profile-nombres'),
+  apellidos: hint('profile-apellidos'),
+  genero: hint('profile-genero-box'),
+  email: hint('profile-email'),
 });
 const none = { nombres: false, apellidos: false, genero: false, email: false };
 

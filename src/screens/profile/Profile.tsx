@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
 import { popScene } from '@/app/router';
+import { useAnnouncer } from '@/components/Announcer';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomDropDown, type DropDownItem, type DropDownKey } from '@/components/CustomDropDown';
 import { CustomHeader } from '@/components/CustomHeader';
@@ -12,6 +13,7 @@ import { isRecord } from '@/domain/guards';
 import { CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
 import { sessionChanged, updateProfile } from '@/services/endpoints';
 import { Palette } from '@/services/palette';
+import type { TextKey } from '@/services/texts/catalogue';
 import { tokenOf, updateStoredUser, type UserObject } from '@/services/session';
 
 import { useScreenMessage } from '../useScreenMessage';
@@ -67,6 +69,24 @@ export function checkProfile(profile: UserObject | null): Errores {
   };
 }
 
+// Each check's field name and the problem a screen reader hears; the screen shows none.
+const FIELD_TEXTS = {
+  nombres: ['profileInputName', 'profileErrorName'],
+  apellidos: ['profileInputLastName', 'profileErrorLastName'],
+  genero: ['profileInputGender', 'profileErrorGender'],
+  email: ['profileInputEmail', 'profileErrorEmail'],
+} as const satisfies Record<keyof Errores, readonly [TextKey, TextKey]>;
+
+/** The failing fields' names, in the form's order, for the one announcement of a check. */
+export function failedFieldsText(errores: Errores): string {
+  const order: (keyof Errores)[] = ['nombres', 'apellidos', 'genero', 'email'];
+  const names = order.filter((f) => errores[f]).map((f) => CustomI18N.getText(FIELD_TEXTS[f][0]));
+  return names.length ? CustomI18N.getTextReemp('a11yFormInvalid', [names.join(', ')]) : '';
+}
+
+const problemOf = (errores: Errores, field: keyof Errores) =>
+  errores[field] ? CustomI18N.getText(FIELD_TEXTS[field][1]) : undefined;
+
 /** The stored record with the four edited values put in; every other member kept as it is. */
 export function withEdits(current: UserObject, edited: UserObject | null): UserObject {
   const perfil = perfilOf(edited);
@@ -95,6 +115,7 @@ export function Profile() {
   const [state, setState] = useState<ProfileState>(initialState);
   const patch = (p: Partial<ProfileState>) => setState((s) => ({ ...s, ...p }));
   const { modal, openModalMessage, onPressModal } = useScreenMessage();
+  const { announce, region } = useAnnouncer();
 
   const loadData = async () => {
     const genders = genderOptions();
@@ -131,7 +152,9 @@ export function Profile() {
   const validateForm = (): boolean => {
     const errores = checkProfile(state.profile);
     patch({ errores });
-    return !Object.values(errores).some(Boolean);
+    const failed = failedFieldsText(errores);
+    if (failed) announce(failed);
+    return !failed;
   };
 
   const onPressSubmit = async () => {
@@ -181,6 +204,8 @@ export function Profile() {
           look="raised"
           fontSize={CustomFont.SIZE.TYPE0}
           error={state.errores.nombres}
+          problem={problemOf(state.errores, 'nombres')}
+          autoComplete="given-name"
           value={shown(perfil.nombres)}
           onChange={(text) => onChangeForm(text, FIELD.nombres)}
         />
@@ -193,6 +218,8 @@ export function Profile() {
           look="raised"
           fontSize={CustomFont.SIZE.TYPE0}
           error={state.errores.apellidos}
+          problem={problemOf(state.errores, 'apellidos')}
+          autoComplete="family-name"
           value={shown(perfil.apellidos)}
           onChange={(text) => onChangeForm(text, FIELD.apellidos)}
         />
@@ -213,10 +240,12 @@ export function Profile() {
           testID="profile-email"
           placeholderText
           placeholderInput={CustomI18N.getText('profileInputEmail')}
-          keyboardType={0}
+          keyboardType={4}
           look="raised"
           fontSize={CustomFont.SIZE.TYPE0}
           error={state.errores.email}
+          problem={problemOf(state.errores, 'email')}
+          autoComplete="email"
           value={shown(state.profile?.correoElectronico)}
           onChange={(text) => onChangeForm(text.trim(), FIELD.email)}
         />
@@ -230,6 +259,7 @@ export function Profile() {
           size={CustomFont.SIZE.TYPE0}
           onPress={() => void onPressSubmit()}
         />
+        {region}
       </View>
       <CustomLoading loading={state.loading} />
       <CustomModalMessage

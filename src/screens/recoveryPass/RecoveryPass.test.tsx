@@ -19,8 +19,7 @@ afterEach(() => jest.useRealTimers());
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('recovery-email'), text);
 const send = () => fireEvent.press(screen.getByTestId('recovery-submit'));
 const message = () => screen.queryByTestId('modal-message-text');
-const isMarked = () =>
-  screen.getByTestId('recovery-email').props.accessibilityHint === 'Campo con error';
+const isMarked = () => screen.getByTestId('recovery-email').props['aria-invalid'] === true;
 
 describe('checking the address', () => {
   it.each(['', '   ', 'abc', 'a@b', 'ana @x.com'])('refuses %p without sending', async (text) => {

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { popScene } from '@/app/router';
+import { useAnnouncer } from '@/components/Announcer';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomInput } from '@/components/CustomInput';
 import { Logo } from '@/components/Logo';
@@ -34,12 +35,18 @@ export function RecoveryPass() {
 
   // The return key can reach the handler while a request is already on its way.
   const busy = useRef(false);
+  const { announce, region } = useAnnouncer();
 
   const evalParametersRecover = (body: { email: string }): boolean => {
     const wrong =
       !CustomFunctions.isNotNull(body.email) || !CustomFunctions.isEmailValid(body.email);
     patch({ errorEmail: wrong });
-    if (wrong) openModalMessage({ message: CustomI18N.getText('recoveryError') });
+    if (wrong) {
+      announce(
+        CustomI18N.getTextReemp('a11yFormInvalid', [CustomI18N.getText('recoveryInputEmail')]),
+      );
+      openModalMessage({ message: CustomI18N.getText('recoveryError') });
+    }
     return !wrong;
   };
 
@@ -83,9 +90,11 @@ export function RecoveryPass() {
           placeholderText
           look="raised"
           error={state.errorEmail}
+          problem={state.errorEmail ? CustomI18N.getText('recoveryError') : undefined}
+          autoComplete="email"
           placeHolderUp={false}
           fontSize={CustomFont.SIZE.TYPE0}
-          keyboardType={0}
+          keyboardType={4}
           value={state.email}
           onChange={(text) => patch({ email: text.trim() })}
           keyType="send"
@@ -100,6 +109,7 @@ export function RecoveryPass() {
           size={CustomFont.SIZE.TYPE0}
           onPress={() => void onPressRecover()}
         />
+        {region}
       </View>
     </SessionFrame>
   );

@@ -70,6 +70,7 @@ export const catalogue = {
   a11yDateFormat: 'dd/mm/aaaa',
   a11yDateHint: 'Escriba la fecha como dd/mm/aaaa, o pulse Intro para abrir el calendario',
   a11yFieldError: 'Campo con error',
+  a11yFormInvalid: 'Revise los campos: {0}',
   a11yLogo: 'Logotipo de quorvel',
 
   // Shown when the camera cannot be used or a screen fails to draw.
@@ -90,14 +91,21 @@ export const catalogue = {
 
   // Operation screens (operation form, date field, scanner).
   draftContinue: 'Continuar: {0}',
+  a11yMailField: 'Email',
   a11yDraftDiscard: 'Descartar lo escrito en {0}',
 
   // Result list.
   resultValueTrue: 'Sí',
   resultValueFalse: 'No',
   a11yResultLoadingMore: 'Cargando más resultados',
+  a11yResultShown: 'Se muestran {0} resultados, página {1} de {2}',
+  a11yResultShownAll: 'Se muestran los {0} resultados: no hay más',
 
   // Account screens (profile, drop-down, terms).
+  profileErrorName: 'Escriba su nombre',
+  profileErrorLastName: 'Escriba sus apellidos',
+  profileErrorGender: 'Elija su género',
+  profileErrorEmail: 'Escriba un e-mail válido',
 } as const;
 
 export type TextKey = keyof typeof catalogue;
