@@ -179,3 +179,32 @@ it('the profile still shows no text for a refused check', async () => {
   expect(screen.queryByText(/Revise los campos/)).toBeNull();
   expect(screen.queryByTestId('modal-message-text')).toBeNull();
 });
+
+describe('what each field asks for', () => {
+  const showLogin = () => render(<Login />);
+  const showRecovery = () => render(<RecoveryPass />);
+  const showProfile = async () => {
+    await render(<Profile />);
+    await settle();
+  };
+  const showMail = async () => {
+    await openOperation(202);
+    await press('field-enviarCorreo');
+  };
+  it.each([
+    [showLogin, 'login-user', 'username', 'username', 'default'],
+    [showLogin, 'login-password', 'current-password', 'password', undefined],
+    [showRecovery, 'recovery-email', 'email', 'emailAddress', 'email-address'],
+    [showProfile, 'profile-nombres', 'given-name', 'givenName', 'default'],
+    [showProfile, 'profile-apellidos', 'family-name', 'familyName', 'default'],
+    [showProfile, 'profile-email', 'email', 'emailAddress', 'email-address'],
+    [showMail, 'operation-mail', 'email', 'emailAddress', 'email-address'],
+  ])('%#: %s names its purpose and keyboard', async (show, id, purpose, iosType, keyboard) => {
+    await show();
+    const entry = screen.getByTestId(id);
+    expect(entry).toHaveProp('autoComplete', purpose);
+    expect(entry).toHaveProp('textContentType', iosType);
+    expect(entry.props.keyboardType).toBe(keyboard);
+    expect(entry.props.inputMode).toBe(keyboard === 'email-address' ? 'email' : undefined);
+  });
+});
