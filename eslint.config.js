@@ -66,7 +66,7 @@ const layerZones = [
   {
     // The facade stands on these: an import of it, or of the client, from them is a cycle.
     target: [
-      './src/services/checks.ts',
+      './src/services/checks',
       './src/services/formEngine',
       './src/services/responses.ts',
       './src/services/session.ts',
@@ -179,7 +179,7 @@ module.exports = defineConfig([
   {
     // The shared functions use the texts and constants, never the client.
     files: [
-      'src/services/checks.ts',
+      'src/services/checks/**',
       'src/services/formEngine/**',
       'src/services/responses.ts',
       'src/services/session.ts',

@@ -51,7 +51,12 @@ function stubNativeLocale(): void {
 
 async function loadChecks(): Promise<Record<string, Check>> {
   stubNativeLocale();
-  const C = await import('../src/services/checks');
+  const C = {
+    ...(await import('../src/services/checks/values')),
+    ...(await import('../src/services/checks/numbers')),
+    ...(await import('../src/services/checks/lengths')),
+    ...(await import('../src/services/checks/dates')),
+  };
   const { createFormEngine } = await import('../src/services/formEngine/engine');
   const { getTextReemp } = await import('../src/services/texts/i18n');
   const { validarEmail } = await import('../src/screens/operation/validarEmail');

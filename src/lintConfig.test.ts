@@ -190,7 +190,7 @@ once('the layer rules', () => {
     [
       'the form engine',
       'src/services/formEngine/planted.ts',
-      "import { isNotNull } from '../checks';\nimport { CustomConstants } from '../constants';\nexport const ok = isNotNull(CustomConstants);\n",
+      "import { isNotNull } from '../checks/values';\nimport { CustomConstants } from '../constants';\nexport const ok = isNotNull(CustomConstants);\n",
     ],
     [
       'the platform',

@@ -1,7 +1,7 @@
 import { http } from '@/platform/http';
 
 import { checkAddress } from './address';
-import { getKeys } from './checks';
+import { getKeys } from './checks/values';
 import { type ApiReply } from './responses';
 import { getToken as getStoredToken } from './session';
 import { settings } from './settings';

@@ -20,7 +20,7 @@ import {
 } from '@/domain/records';
 import { secureStorage } from '@/platform/secureStorage';
 
-import { isNotNull } from './checks';
+import { isNotNull } from './checks/values';
 import { CustomConstants } from './constants';
 import { fieldKindOf } from './formEngine/predicates';
 import type { OperationParameter } from './formEngine/types';

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
 import { getUriWithParameters, parsingParameters } from './api';
-import { convertObject, formatFechaPedidos, isEmailValid, isNotNull } from './checks';
+import { formatFechaPedidos } from './checks/dates';
+import { convertObject, isEmailValid, isNotNull } from './checks/values';
 import { manageResponse } from './responses';
 import { getTextReemp, type TextKey } from './texts/i18n';
 

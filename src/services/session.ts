@@ -3,7 +3,7 @@ import { isRecord } from '@/domain/guards';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
 
-import { isNotNull } from './checks';
+import { isNotNull } from './checks/values';
 import { CustomConstants } from './constants';
 
 const { Storage } = CustomConstants;

@@ -1,4 +1,5 @@
-import { dateToSimpleString, isNotNull } from '../checks';
+import { dateToSimpleString } from '../checks/dates';
+import { isNotNull } from '../checks/values';
 import type {
   FormEngineContext,
   OperationDefinition,

@@ -1,4 +1,4 @@
-import { isNotNull } from '../checks';
+import { isNotNull } from '../checks/values';
 import { Validations } from './names';
 import type { OperationParameter } from './types';
 

@@ -1,12 +1,6 @@
-import {
-  isDigits,
-  isEmailValid,
-  isNotNull,
-  readDecimalPrefix,
-  readNumber,
-  validateCharactersBetween,
-  validateCharactersEqual,
-} from '../checks';
+import { validateCharactersBetween, validateCharactersEqual } from '../checks/lengths';
+import { isDigits, readDecimalPrefix, readNumber } from '../checks/numbers';
+import { isEmailValid, isNotNull } from '../checks/values';
 import { Validations } from './names';
 import type { FormEngineContext, OperationParameter, ParameterValidation } from './types';
 

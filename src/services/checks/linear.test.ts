@@ -1,14 +1,8 @@
 import * as fc from 'fast-check';
 
-import {
-  formatEasyHTML,
-  isDigits,
-  isEmailValid,
-  isNotNull,
-  readDecimalPrefix,
-  readNumber,
-  validateCharactersBetween,
-} from './checks';
+import { validateCharactersBetween } from './lengths';
+import { isDigits, readDecimalPrefix, readNumber } from './numbers';
+import { formatEasyHTML, isEmailValid, isNotNull } from './values';
 
 // The patterns these checks used before they were made linear: right on short texts,
 // but a long run of blanks, digits or "<" made each of them cost its square.

@@ -1,14 +1,8 @@
 import * as fc from 'fast-check';
 
-import {
-  dateToSimpleString,
-  formatNumber,
-  getKeys,
-  isDigits,
-  readDecimalPrefix,
-  readNumber,
-  toDate,
-} from './checks';
+import { dateToSimpleString, toDate } from './dates';
+import { formatNumber, isDigits, readDecimalPrefix, readNumber } from './numbers';
+import { getKeys } from './values';
 
 // Node's own conversions serve as the oracle here; they differ from ours only on U+FEFF
 // and U+0085, which these alphabets leave out.
