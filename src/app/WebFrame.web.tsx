@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, UIManager, View } from 'react-native';
 
 import { COLUMN_WIDTH } from '@/platform/device/index.web';
 import { Palette } from '@/services/palette';
@@ -22,6 +22,32 @@ export function keyNeedsPress(target: Element | null, key: string): target is HT
   if (target.tagName === 'A' && target.hasAttribute('href')) return false;
   if (target.tabIndex < 0 || target.getAttribute('aria-disabled') === 'true') return false;
   return key === ' ' || target.getAttribute('role') === 'link';
+}
+
+/*
+ * react-native-web focuses through UIManager.focus, which first gives an element without a
+ * tabindex the value -1. Its modals do so when they close, to hand focus back to the
+ * control that opened them: a <button> then left the Tab order for good. Elements the
+ * browser already focuses are focused as they are.
+ */
+const webUIManager = UIManager as unknown as { focus(node: unknown): void };
+const rnwFocus = webUIManager.focus.bind(webUIManager);
+export function focusKeepingTabStop(node: unknown): void {
+  if (node instanceof HTMLElement && nativelyFocusable(node)) node.focus();
+  else rnwFocus(node);
+}
+webUIManager.focus = focusKeepingTabStop;
+
+function nativelyFocusable(el: HTMLElement): boolean {
+  if (el.hasAttribute('tabindex')) return true;
+  if (el instanceof HTMLAnchorElement) return el.hasAttribute('href');
+  return (
+    (el instanceof HTMLButtonElement ||
+      el instanceof HTMLInputElement ||
+      el instanceof HTMLSelectElement ||
+      el instanceof HTMLTextAreaElement) &&
+    !el.disabled
+  );
 }
 
 // Capture phase: the pressable's own handler would stop the key from reaching us.

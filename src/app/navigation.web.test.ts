@@ -83,6 +83,22 @@ describe('the web stack', () => {
     }
   });
 
+  it('drops every scene below one that ends the stack, and only below such a one', () => {
+    const store = new SceneStore();
+    store.start('splashScene', scenes, { endsStack: (name) => name === 'mainScene' });
+    store.dispatch(StackActions.push('loginScene'));
+    const login = store.getCurrentRoute()!;
+    store.dispatch(StackActions.push('mainScene'));
+    expect(names(store)).toEqual(['mainScene']);
+    expect(store.canGoBack()).toBe(false);
+    expect(store.getCurrentRoute()!.key).not.toBe(login.key);
+    store.dispatch(StackActions.push('programScene'));
+    expect(names(store)).toEqual(['mainScene', 'programScene']);
+    store.dispatch(StackActions.push('mainScene'));
+    expect(names(store)).toEqual(['mainScene']);
+    expect(store.getState()!.routes.some((r) => r.key === login.key)).toBe(false);
+  });
+
   it('merges new properties into the scene named, or the current one, and no other', () => {
     const store = started();
     store.dispatch(StackActions.push('mainScene', { a: 1 }));

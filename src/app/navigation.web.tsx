@@ -54,8 +54,19 @@ export type SceneNavigation = {
 
 export const NavigationContext = createContext<SceneNavigation | undefined>(undefined);
 
+export type SceneStoreOptions = {
+  /**
+   * Scenes that nothing can close back to what lies below them (where the browser's Back
+   * leaves the app): pushing one drops the scenes below it, so that nothing of them, a
+   * typed password say, stays in the page.
+   */
+  endsStack?: (sceneName: string) => boolean;
+};
+
 /** The stack of one container, with the scenes its navigator was given. */
 export class SceneStore {
+  private options: SceneStoreOptions = {};
+
   private state: StackState | null = null;
   private initialParams = new Map<string, object | undefined>();
   private changeListeners = new Set<() => void>();
@@ -65,8 +76,13 @@ export class SceneStore {
   private serial = 0;
 
   /** The navigator's first draw: its scenes and the first one. Later calls change nothing. */
-  start(initialRouteName: string, scenes: readonly RouteSeed[]): void {
+  start(
+    initialRouteName: string,
+    scenes: readonly RouteSeed[],
+    options: SceneStoreOptions = {},
+  ): void {
     if (this.state) return;
+    this.options = options;
     this.initialParams = new Map(scenes.map((s) => [s.name, s.params]));
     this.state = { routes: [this.route({ name: initialRouteName })], index: 0 };
   }
@@ -145,7 +161,8 @@ export class SceneStore {
     switch (action.type) {
       case 'PUSH': {
         if (!this.initialParams.has(action.payload.name)) return state;
-        const routes = [...state.routes, this.route(action.payload)];
+        const top = this.route(action.payload);
+        const routes = this.options.endsStack?.(top.name) ? [top] : [...state.routes, top];
         return this.withRoutes(routes);
       }
       case 'POP': {

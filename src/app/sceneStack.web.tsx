@@ -3,6 +3,7 @@ import {
   isValidElement,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
@@ -18,7 +19,13 @@ import {
   type SceneNavigation,
   type StackState,
 } from './navigation.web';
-import { createWebHistory, type RouteLike, type WebHistory } from './webHistory';
+import {
+  createWebHistory,
+  EXIT_SCENES,
+  type RouteLike,
+  type SceneSeed,
+  type WebHistory,
+} from './webHistory';
 
 /*
  * In a browser the stack is a plain view over the web's navigation twin (navigation.web.tsx):
@@ -45,19 +52,29 @@ const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 const CONTROL =
   'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"]), [role="button"]';
 
-const sceneId = (routeKey: string) => `scene-${routeKey}`;
+const SCENE_ID = 'scene-';
+const sceneId = (routeKey: string) => `${SCENE_ID}${routeKey}`;
 
 /** Where focus goes in a scene: its title, else its first control. */
 function focusTarget(scene: HTMLElement): HTMLElement | null {
   return scene.querySelector<HTMLElement>(HEADING) ?? scene.querySelector<HTMLElement>(CONTROL);
 }
 
+/** How long after a scene arrives focus that falls to the page is put back into it. */
+const KEEP_MS = 2000;
+
+const onPage = () => document.activeElement === null || document.activeElement === document.body;
+
 /**
- * Moves focus into the scene just shown. A scene whose code is still loading, or whose
+ * Moves focus into the scene just shown: to the control that had it when the scene was
+ * left, else its title or first control. A scene whose code is still loading, or whose
  * screen draws after its first reply, has nothing yet: the scene itself takes focus, and
  * its title or first control as soon as one appears, unless the user has moved on.
+ * For a while after, focus that falls to the page is put back: a modal of the scene left
+ * behind (the side menu fading out, the login's spinner) holds focus as it goes and drops
+ * it on the page when its element goes.
  */
-function focusScene(routeKey: string): () => void {
+function focusScene(routeKey: string, left?: HTMLElement): () => void {
   const scene = document.getElementById(sceneId(routeKey));
   if (!scene) return () => {};
   const take = (target: HTMLElement) => {
@@ -66,37 +83,82 @@ function focusScene(routeKey: string): () => void {
     }
     target.focus({ preventScroll: true });
   };
-  const found = focusTarget(scene);
-  if (found) {
-    take(found);
-    return () => {};
-  }
-  take(scene);
-  const observer = new MutationObserver(() => {
-    const target = focusTarget(scene);
-    if (!target) return;
-    observer.disconnect();
-    if (document.activeElement === scene) take(target);
-  });
-  observer.observe(scene, { childList: true, subtree: true });
-  const stop = setTimeout(() => observer.disconnect(), 5000);
+  let observer: MutationObserver | null = null;
+  const place = () => {
+    if (left?.isConnected && scene.contains(left) && left.checkVisibility()) {
+      left.focus({ preventScroll: true });
+      if (document.activeElement === left) return;
+    }
+    const found = focusTarget(scene);
+    if (found) {
+      take(found);
+      return;
+    }
+    take(scene);
+    if (observer) return;
+    observer = new MutationObserver(() => {
+      const target = focusTarget(scene);
+      if (!target) return;
+      observer?.disconnect();
+      if (document.activeElement === scene) take(target);
+    });
+    observer.observe(scene, { childList: true, subtree: true });
+  };
+  place();
+  // Removing the focused element fires no event: look again now and then.
+  const keep = setInterval(() => {
+    if (onPage()) place();
+  }, 50);
+  const onFocusOut = () => setTimeout(() => onPage() && place(), 0);
+  document.addEventListener('focusout', onFocusOut);
+  const stop = () => {
+    clearInterval(keep);
+    document.removeEventListener('focusout', onFocusOut);
+  };
+  const stopKeeping = setTimeout(stop, KEEP_MS);
+  const stopWatching = setTimeout(() => observer?.disconnect(), 5000);
   return () => {
-    clearTimeout(stop);
-    observer.disconnect();
+    stop();
+    clearTimeout(stopKeeping);
+    clearTimeout(stopWatching);
+    observer?.disconnect();
   };
 }
 
-/** The browser's Back and Forward on the app's stack (webHistory.ts). */
-function useBrowserHistory(routes: readonly RouteLike[], pop: (count: number) => void) {
-  const history = useRef<WebHistory | null>(null);
-  const popRef = useRef(pop);
+/** The element of each scene that last had focus in it, by route key. */
+function useFocusLeft(): Map<string, HTMLElement> {
+  const [left] = useState(() => new Map<string, HTMLElement>());
   useEffect(() => {
-    popRef.current = pop;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement)) return;
+      // Behind an open modal, focus only passes through a scene on its way back in.
+      if (document.querySelector('[aria-modal="true"]')) return;
+      const scene = target.closest<HTMLElement>(`[id^="${SCENE_ID}"]`);
+      if (scene && target !== scene) left.set(scene.id.slice(SCENE_ID.length), target);
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
+  }, [left]);
+  return left;
+}
+
+/** The browser's Back and Forward on the app's stack (webHistory.ts). */
+function useBrowserHistory(
+  routes: readonly RouteLike[],
+  pop: (count: number) => void,
+  reopen: (seed: SceneSeed) => void,
+) {
+  const history = useRef<WebHistory | null>(null);
+  const actions = useRef({ pop, reopen });
+  useEffect(() => {
+    actions.current = { pop, reopen };
   });
   useEffect(() => {
     const web = createWebHistory({
       history: window.history,
-      pop: (count) => popRef.current(count),
+      pop: (count) => actions.current.pop(count),
+      reopen: (seed) => actions.current.reopen(seed),
     });
     history.current = web;
     const onPopState = (event: PopStateEvent) => web.onPopState(event.state);
@@ -129,13 +191,29 @@ function SceneStack({ initialRouteName, children }: Props) {
   store.start(
     initialRouteName,
     screens.map((s) => ({ name: s.name, params: s.initialParams })),
+    // Nothing closes back below these on the web (Back leaves the app): what lies below
+    // them, a typed password say, goes from the page.
+    { endsStack: (name) => EXIT_SCENES.has(name) },
   );
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState) ?? noState;
   const focusedKey = state.routes[state.index]?.key;
   const components = new Map(screens.map((s) => [s.name, s.component]));
 
-  useBrowserHistory(state.routes, (count) => store.dispatch(StackActions.pop(count)));
-  useEffect(() => (focusedKey ? focusScene(focusedKey) : undefined), [focusedKey]);
+  useBrowserHistory(
+    state.routes,
+    (count) => store.dispatch(StackActions.pop(count)),
+    (seed) => store.dispatch(StackActions.push(seed.name, seed.params)),
+  );
+  const focusLeft = useFocusLeft();
+  useEffect(() => {
+    if (!focusedKey) return undefined;
+    for (const key of focusLeft.keys()) {
+      if (!state.routes.some((r) => r.key === key)) focusLeft.delete(key);
+    }
+    return focusScene(focusedKey, focusLeft.get(focusedKey));
+    // Only an arrival moves focus, not a change of the scenes below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focusedKey]);
   useEffect(() => store.announceFocus(), [store, focusedKey]);
 
   return (
