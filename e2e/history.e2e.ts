@@ -65,13 +65,14 @@ describe('the browser history', () => {
   after(() => browser.close());
   beforeEach(() => resetService());
 
-  it('Back closes the scenes one by one without reloading, Forward changes nothing, and Back at main leaves', async () => {
+  it('Back closes the scenes one by one without reloading, Forward opens them again, and Back at main leaves', async () => {
     const app = await mainAfterAnotherPage(browser);
     const { page } = app;
     await openProgramAndOperation(page);
 
     assert.equal(await browse(page, 'back'), 'programScene');
-    assert.equal(await browse(page, 'forward'), 'programScene');
+    assert.equal(await browse(page, 'forward'), 'operationScene');
+    assert.equal(await browse(page, 'back'), 'programScene');
     assert.equal(await browse(page, 'back'), 'mainScene');
     assert.ok(await sameLoad(page), 'Back and Forward must not reload the page');
     assert.equal(await page.locator('[data-testid="programScene"]').count(), 0);
@@ -105,6 +106,115 @@ describe('the browser history', () => {
 
     await page.goBack();
     await page.waitForURL((url) => url.pathname === BEFORE);
+    await page.close();
+  });
+
+  const DRAFT_WRITTEN = 900;
+  const forwardCases: {
+    scene: string;
+    /** The scene Back returns to. */
+    below: string;
+    open: (page: Page) => Promise<void>;
+    /** What the scene shows once opened again: it was rebuilt from what it was opened with. */
+    shows: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      scene: 'programScene',
+      below: 'mainScene',
+      open: (page) =>
+        visibleScene(page, 'mainScene').getByRole('button', { name: 'Recargas y pagos' }).click(),
+      shows: (page) =>
+        visibleScene(page, 'programScene')
+          .getByRole('button', { name: 'Recarga de saldo' })
+          .waitFor(),
+    },
+    {
+      scene: 'operationScene',
+      below: 'programScene',
+      open: async (page) => {
+        await openProgramAndOperation(page);
+        await visibleScene(page, 'operationScene').getByRole('button', { name: 'Volver' }).click();
+        await visibleScene(page, 'programScene')
+          .getByRole('button', { name: 'Recarga de saldo' })
+          .click();
+      },
+      shows: async (page) => {
+        const field = visibleScene(page, 'operationScene').getByTestId('field-telefono');
+        await field.waitFor();
+        assert.equal(await field.inputValue(), '');
+      },
+    },
+    {
+      scene: 'operationScene',
+      below: 'mainScene',
+      open: async (page) => {
+        await openProgramAndOperation(page);
+        const form = visibleScene(page, 'operationScene');
+        await form.getByTestId('field-telefono').fill('987654321');
+        await page.waitForTimeout(DRAFT_WRITTEN);
+        // The draft outlives a reload (its back control would discard it): continued from main.
+        await page.reload();
+        await markLoad(page);
+        await visibleScene(page, 'mainScene')
+          .getByRole('button', { name: /^Continuar: Recarga de saldo/ })
+          .click();
+      },
+      shows: async (page) => {
+        const field = visibleScene(page, 'operationScene').getByTestId('field-telefono');
+        await field.waitFor();
+        assert.equal(await field.inputValue(), '987654321');
+      },
+    },
+    {
+      scene: 'profileScene',
+      below: 'mainScene',
+      open: async (page) => {
+        await page.getByRole('button', { name: 'Abrir menú' }).click();
+        await page.getByRole('button', { name: 'Mi información' }).click();
+      },
+      shows: async (page) => {
+        const field = visibleScene(page, 'profileScene').getByTestId('profile-nombres');
+        await page.waitForFunction(
+          (el) => (el as HTMLInputElement).value !== '',
+          await field.elementHandle(),
+        );
+      },
+    },
+    {
+      scene: 'tycScene',
+      below: 'mainScene',
+      open: async (page) => {
+        await page.getByRole('button', { name: 'Abrir menú' }).click();
+        await page.getByRole('button', { name: 'Términos y condiciones' }).click();
+      },
+      shows: (page) =>
+        visibleScene(page, 'tycScene').getByText('1. Objeto', { exact: true }).waitFor(),
+    },
+  ];
+
+  for (const { scene, below, open, shows } of forwardCases) {
+    it(`Forward opens ${scene} again as it was opened (above ${below}), and Back closes it again`, async () => {
+      const app = await mainAfterAnotherPage(browser);
+      const { page } = app;
+      await open(page);
+      await shows(page);
+      assert.equal(await browse(page, 'back'), below);
+      assert.equal(await browse(page, 'forward'), scene);
+      await shows(page);
+      assert.ok(await sameLoad(page));
+      assert.equal(await browse(page, 'back'), below);
+      await page.close();
+    });
+  }
+
+  it('Forward opens the recovery again above the login', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await visibleScene(page, 'loginScene').getByText('Olvidé mi contraseña').click();
+    await visibleScene(page, 'recoveryPassScene').waitFor();
+    assert.equal(await browse(page, 'back'), 'loginScene');
+    assert.equal(await browse(page, 'forward'), 'recoveryPassScene');
+    assert.equal(await browse(page, 'back'), 'loginScene');
     await page.close();
   });
 

@@ -56,7 +56,11 @@ class Tab {
 
 let tab: Tab;
 let keys = 0;
-const route = (name: string): RouteLike => ({ key: `${name}-${++keys}`, name });
+const route = (name: string, params?: object): RouteLike => ({
+  key: `${name}-${++keys}`,
+  name,
+  params,
+});
 
 /** The app on a tab: a stack of scenes kept in step with the browser, as the stack view does. */
 function startApp({ doc = 'app', slowStack = false } = {}) {
@@ -67,6 +71,7 @@ function startApp({ doc = 'app', slowStack = false } = {}) {
   const unanswered: (() => void)[] = [];
   const web = createWebHistory({
     history: tab.history,
+    reopen: (seed) => app.set([...routes, route(seed.name, seed.params)]),
     pop: (count) => {
       pops.push(count);
       const answer = () => app.set(routes.slice(0, -count));
@@ -85,7 +90,11 @@ function startApp({ doc = 'app', slowStack = false } = {}) {
       tab.settle();
     },
     open(...names: string[]) {
-      app.set([...routes, ...names.map(route)]);
+      app.set([...routes, ...names.map((name) => route(name))]);
+    },
+    /** The top scene as the app would open it, with properties. */
+    openWith(name: string, params: object) {
+      app.set([...routes, route(name, params)]);
     },
     pop() {
       app.set(routes.slice(0, -1));
@@ -151,15 +160,74 @@ describe('Back and Forward on the app', () => {
     expect(app.pops).toEqual([]);
   });
 
-  it('does nothing on Forward to a scene already closed, and stays in step after it', () => {
+  it.each([
+    ['programScene', { programa: { idPrograma: 1 } }],
+    ['operationScene', { operation: { idOperacion: 2 }, draft: { values: [] } }],
+    ['profileScene', {}],
+    ['tycScene', {}],
+    ['recoveryPassScene', {}],
+  ])('Forward opens %s again with the properties it was opened with', (name, params) => {
     const app = startApp();
-    app.open('mainScene', 'programScene', 'operationScene');
-    browserBack();
-    browserForward();
-    expect(app.names()).toEqual(['splashScene', 'mainScene', 'programScene']);
-    expect(tab.doc).toBe('app');
+    app.open('mainScene');
+    app.openWith(name, params);
+    const first = app.routes()[2];
     browserBack();
     expect(app.names()).toEqual(['splashScene', 'mainScene']);
+    browserForward();
+    expect(app.names()).toEqual(['splashScene', 'mainScene', name]);
+    const again = app.routes()[2];
+    expect(again.key).not.toBe(first.key);
+    expect(again.params).toEqual(params);
+    // The same entry, not a new one: Back closes it and then leaves, as before.
+    expect(tab.entries.filter((e) => e.doc === 'app')).toHaveLength(2);
+    browserBack();
+    expect(app.names()).toEqual(['splashScene', 'mainScene']);
+    browserBack();
+    expect(tab.doc).toBe('before');
+  });
+
+  it.each(['operationResultScene', 'scannerScene'])(
+    'does nothing on Forward to %s, and stays in step after it',
+    (name) => {
+      const app = startApp();
+      app.open('mainScene', 'programScene', 'operationScene', name);
+      browserBack();
+      browserForward();
+      expect(app.names()).toEqual(['splashScene', 'mainScene', 'programScene', 'operationScene']);
+      expect(tab.doc).toBe('app');
+      browserBack();
+      expect(app.names()).toEqual(['splashScene', 'mainScene', 'programScene']);
+    },
+  );
+
+  it("opens again what the app's own back control closed, one scene per Forward", () => {
+    const app = startApp();
+    app.open('mainScene', 'programScene', 'operationScene', 'operationResultScene');
+    app.pop();
+    app.pop();
+    app.pop();
+    browserForward();
+    expect(app.names()).toEqual(['splashScene', 'mainScene', 'programScene']);
+    browserForward();
+    expect(app.names()).toEqual(['splashScene', 'mainScene', 'programScene', 'operationScene']);
+    // The results came from a reply: they stay closed.
+    browserForward();
+    expect(app.names()).toEqual(['splashScene', 'mainScene', 'programScene', 'operationScene']);
+    browserBack();
+    browserBack();
+    expect(app.names()).toEqual(['splashScene', 'mainScene']);
+  });
+
+  it('forgets the closed scenes once another scene is opened in their place', () => {
+    const app = startApp();
+    app.open('mainScene', 'programScene');
+    browserBack();
+    app.open('profileScene');
+    browserBack();
+    browserForward();
+    expect(app.names()).toEqual(['splashScene', 'mainScene', 'profileScene']);
+    browserForward();
+    expect(app.names()).toEqual(['splashScene', 'mainScene', 'profileScene']);
   });
 
   it("follows the app's own pops: Back then goes below the scene the app returned to", () => {

@@ -2,8 +2,10 @@ import type { SceneKey } from './sceneParams';
 
 /*
  * The browser's history as the app's stack. Each scene opened above the current one adds
- * an entry; the browser's Back pops, as the device's back button does; Forward, which
- * would lead to a scene already closed, changes nothing. Login and main are where the
+ * an entry; the browser's Back pops, as the device's back button does. Forward opens the
+ * closed scene again when its screen is rebuilt from the properties it was opened with
+ * (REOPENED); it changes nothing for the others, whose contents came from a reply or a
+ * camera that a second opening would not have. Login and main are where the
  * device's back button closes the app: opening one of them folds every entry of the app
  * into the first, so that Back there leaves the app as from any page. A reset (the splash)
  * folds them too: nothing of a closed session stays a step away. The page is never
@@ -12,6 +14,15 @@ import type { SceneKey } from './sceneParams';
 
 /** Where Back leaves the app. */
 export const EXIT_SCENES: ReadonlySet<string> = new Set<SceneKey>(['loginScene', 'mainScene']);
+
+/** What Forward may open again: scenes drawn from their opening properties alone. */
+export const REOPENED: ReadonlySet<string> = new Set<SceneKey>([
+  'programScene',
+  'operationScene',
+  'profileScene',
+  'tycScene',
+  'recoveryPassScene',
+]);
 
 /** What the app keeps in each entry's state. */
 type Entry = {
@@ -27,13 +38,19 @@ const MARK = 'quorvelScene';
 
 type HistoryLike = Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
 
-export type RouteLike = { key: string; name: string };
+export type RouteLike = { key: string; name: string; params?: object };
+
+/** A scene to open again: its name and the properties it was first opened with. */
+export type SceneSeed = { name: string; params?: object };
 
 export type WebHistoryOptions = {
   history: HistoryLike;
   /** Pops this many scenes off the app's stack. */
   pop: (count: number) => void;
   leavesApp?: (sceneName: string) => boolean;
+  /** Opens a closed scene again, on Forward. */
+  reopen?: (seed: SceneSeed) => void;
+  reopens?: (sceneName: string) => boolean;
   /** A fresh name for this load of the page. */
   life?: string;
 };
@@ -58,6 +75,8 @@ export function createWebHistory({
   history,
   pop,
   leavesApp = (name) => EXIT_SCENES.has(name),
+  reopen,
+  reopens = (name) => REOPENED.has(name),
   life = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`,
 }: WebHistoryOptions): WebHistory {
   // A reload starts the app anew on the entry it was on: the entries below it lead out.
@@ -73,6 +92,12 @@ export function createWebHistory({
   /** A move of ours in flight: history.go answers later, with a popstate. */
   let moving: { to: number; then?: () => void } | null = null;
   const waiting: (() => void)[] = [];
+  /** What each scene of the stack was opened with, by route key. */
+  const seedOf = new Map<string, SceneSeed>();
+  /** The scenes closed above the current entry, by entry: what Forward would open again. */
+  let closed = new Map<number, SceneSeed>();
+  /** Entries that Forward is opening scenes for, in order: those get no new entry. */
+  let reopening: number[] = [];
 
   history.replaceState(stateOf(0), '');
 
@@ -97,14 +122,26 @@ export function createWebHistory({
   /** Every scene of the stack on the first entry, which now belongs to this stack alone. */
   const fold = (routes: readonly RouteLike[]) => {
     posOf = new Map(routes.map((r) => [r.key, 0]));
+    closed = new Map();
+    reopening = [];
     moveTo(0, () => history.replaceState(stateOf(0), ''));
   };
 
   const push = (route: RouteLike) => {
+    seedOf.set(route.key, { name: route.name, params: route.params });
+    const again = reopening.shift();
+    if (again !== undefined) {
+      // Forward already moved the browser onto this scene's entry.
+      posOf.set(route.key, again);
+      closed.delete(again);
+      return;
+    }
     const next = pos + 1;
     history.pushState(stateOf(next), '');
     pos = next;
     posOf.set(route.key, next);
+    // The new entry replaced every entry above it.
+    closed = new Map([...closed].filter(([at]) => at < next));
   };
 
   const follow = (routes: readonly RouteLike[]) => {
@@ -117,11 +154,16 @@ export function createWebHistory({
       fold(routes);
       return;
     }
-    for (const gone of posOf.keys()) {
-      if (!routes.some((r) => r.key === gone)) posOf.delete(gone);
+    for (const [gone, at] of posOf) {
+      if (routes.some((r) => r.key === gone)) continue;
+      const seed = seedOf.get(gone);
+      if (at > 0 && seed) closed.set(at, seed);
+      posOf.delete(gone);
+      seedOf.delete(gone);
     }
-    // Scenes closed by the app: the browser goes back to the entry of the new top.
-    moveTo(posOf.get(routes[kept - 1].key) ?? 0);
+    // Scenes closed by the app: the browser goes back to the entry of the new top. Scenes
+    // that Forward opens again are on entries the browser is already on.
+    if (reopening.length === 0) moveTo(posOf.get(routes[kept - 1].key) ?? 0);
     routes.slice(kept).forEach((route, i) => {
       if (leavesApp(route.name)) run(() => fold(routes.slice(0, kept + i + 1)));
       else run(() => push(route));
@@ -149,10 +191,18 @@ export function createWebHistory({
         return;
       }
       if (entry.pos > pos) {
-        // Forward leads to a scene already closed: stay where the app is.
-        const back = pos;
+        // Forward: the scenes closed on the entries passed open again, as far as they can.
+        const seeds: SceneSeed[] = [];
+        for (let at = pos + 1; at <= entry.pos; at++) {
+          const seed = closed.get(at);
+          if (!reopen || !seed || !reopens(seed.name)) break;
+          seeds.push(seed);
+        }
+        const stay = pos + seeds.length;
+        reopening = seeds.map((_, i) => pos + 1 + i);
         pos = entry.pos;
-        moveTo(back);
+        moveTo(stay);
+        seeds.forEach((seed) => reopen?.(seed));
         return;
       }
       if (entry.pos < pos) {
