@@ -141,6 +141,23 @@ describe('the box', () => {
     expect(within(screen.getByTestId('dd-box')).queryByTestId('flag-cl')).toBeNull();
   });
 
+  it('tells screen readers whether its dialog is open, however the dialog closes', async () => {
+    await render(<CustomDropDown list={genders} value="M" onChange={jest.fn()} testID="dd" />);
+    const box = () => screen.getByTestId('dd-box');
+    expect(box()).toBeCollapsed();
+    const closes: [string, () => Promise<unknown>][] = [
+      ['cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }))],
+      ['choice', () => fireEvent.press(option(1)!)],
+      ['back', () => act(() => screen.getByTestId('dd-dialog').parent!.props.onRequestClose())],
+    ];
+    for (const [, close] of closes) {
+      await open();
+      expect(box()).toBeExpanded();
+      await close();
+      expect(box()).toBeCollapsed();
+    }
+  });
+
   it('is a button named by its field and what it shows', async () => {
     await render(
       <CustomDropDown
@@ -178,8 +195,9 @@ describe('the dialog', () => {
     expect(flat(texts[0])).toMatchObject(selectedLook);
     expect(flat(texts[2])).toMatchObject(selectedLook);
     expect(flat(texts[1])).toMatchObject({ fontFamily: 'SFUIText-Regular', fontSize: 12 });
-    expect(option(0)).toHaveProp('accessibilityState', { selected: true });
-    expect(option(1)).toHaveProp('accessibilityState', { selected: false });
+    // A radio group: the matching entries checked, the others not.
+    expect(screen.getAllByRole('radio', { checked: true })).toEqual([option(0), option(2)]);
+    expect(screen.getAllByRole('radio', { checked: false })).toEqual([option(1)]);
   });
 
   it('is a modal sheet named by the field, and the back button cancels it', async () => {
@@ -195,7 +213,16 @@ describe('the dialog', () => {
       />,
     );
     await open();
-    const sheet = screen.getByLabelText('Genero');
+    // A container of its entries, not one element: the role is read off its properties.
+    const group = screen.getByTestId('dd-group');
+    expect(group).toHaveProp('accessibilityRole', 'radiogroup');
+    expect(group).toHaveProp('accessibilityLabel', 'Genero');
+    expect(
+      within(group)
+        .getAllByRole('radio')
+        .map((r) => r.props.accessibilityLabel),
+    ).toEqual(['Masculino', 'Femenino']);
+    const sheet = group.parent!;
     expect(sheet.props.accessibilityViewIsModal).toBe(true);
     expect(within(sheet).getByRole('button', { name: 'Cancelar' })).toBeTruthy();
     const modal = screen.getByTestId('dd-dialog').parent!;

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   Image,
+  Platform,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -174,12 +175,15 @@ export function CustomDropDown(props: CustomDropDownProps) {
         cancelTextStyle={styles.cancel}
         onChoose={(entry) => onChange(entry.key)}
         testID={testID}
-        renderTrigger={(open) => (
+        renderTrigger={(open, expanded) => (
           <TouchableOpacity
             style={look.box}
             onPress={open}
             accessibilityRole="button"
             {...fieldA11y(spoken.join(', '), error)}
+            aria-expanded={expanded}
+            // The web names what the button opens; the phones have no such property.
+            {...(Platform.OS === 'web' && ({ 'aria-haspopup': 'dialog' } as object))}
             testID={`${testID}-box`}
           >
             {image && (

@@ -41,6 +41,16 @@ describe('the menu bar', () => {
     expect(handlers.onOptionTopPressed).not.toHaveBeenCalled();
   });
 
+  it('tells screen readers whether the menu it opens is open', async () => {
+    await render(<CustomMenuHeader principal {...content()} />);
+    const opener = screen.getByRole('button', { name: 'Abrir menú' });
+    expect(opener).toBeCollapsed();
+    await press('Abrir menú');
+    expect(screen.getByRole('button', { name: 'Abrir menú' })).toBeExpanded();
+    await press('Inicio');
+    expect(screen.getByRole('button', { name: 'Abrir menú' })).toBeCollapsed();
+  });
+
   it('greets with the name it is given, and offers no closing without a user', async () => {
     await render(<CustomMenuHeader principal {...content({ nombreLocal: '', withUser: false })} />);
     await press('Abrir menú');

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { backButton } from '@/platform/backButton';
 import { CustomI18N } from '@/services';
@@ -69,6 +69,9 @@ export function CustomMenuHeader(props: CustomMenuHeaderProps) {
             onPress={onPressMenu}
             accessibilityRole="button"
             accessibilityLabel={CustomI18N.getText('a11yMenu')}
+            aria-expanded={showMenu}
+            // The web names what the button opens; the phones have no such property.
+            {...(Platform.OS === 'web' && ({ 'aria-haspopup': 'dialog' } as object))}
             testID="menu-open"
           >
             <Image

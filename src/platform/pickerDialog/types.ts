@@ -8,7 +8,7 @@ export type PickerDialogProps<T> = {
   renderEntry: (entry: T, index: number) => ReactNode;
   /** What a screen reader says for an entry. */
   entryLabel?: (entry: T, index: number) => string | undefined;
-  /** Marks entries as selected for screen readers. */
+  /** Marks entries as checked (chosen) for screen readers. */
   isSelected?: (entry: T, index: number) => boolean;
   /** The dialog's name for screen readers: what is being chosen. */
   title?: string;
@@ -18,8 +18,8 @@ export type PickerDialogProps<T> = {
   cancelTextStyle?: StyleProp<TextStyle>;
   /** Called after the dialog closed on a chosen entry. Cancelling calls nothing. */
   onChoose: (entry: T, index: number) => void;
-  /** Draws the control that opens the dialog; `open` shows it. */
-  renderTrigger: (open: () => void) => ReactNode;
+  /** Draws the control that opens the dialog; `open` shows it, `expanded` tells it is shown. */
+  renderTrigger: (open: () => void, expanded: boolean) => ReactNode;
   /** Prefix of the dialog's ids: `<id>-dialog`, `<id>-option-<index>`, `<id>-cancel`. */
   testID?: string;
 };
