@@ -142,3 +142,54 @@ describe('preloading', () => {
     expect(idle).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the frame of a scene whose code is on its way', () => {
+  it("draws the frame with the scene's properties at once, then the screen in its place", async () => {
+    const { Probe, mounts } = probeScreen();
+    const code = deferred<typeof Probe>();
+    const Frame = ({ title }: Props) => <Text testID="frame">{`marco ${title}`}</Text>;
+    const Lazy = lazyScreen<Props>('Framed', () => code.promise, { frame: Frame });
+    await render(<Lazy title="Recarga" />);
+    expect(screen.getByTestId('frame')).toHaveTextContent('marco Recarga');
+    await act(async () => code.resolve(Probe));
+    expect(screen.queryByTestId('frame')).toBeNull();
+    expect(screen.getByTestId('probe')).toHaveTextContent('Recarga');
+    expect(mounts.count).toBe(1);
+  });
+});
+
+describe('preloading on the web', () => {
+  // Module state: no other test asks for the web's preloading.
+  it('fetches only the screens marked for it, when idle after a scene that asks', async () => {
+    const idle = jest.fn<void, [() => void, object?]>();
+    const g = globalThis as { requestIdleCallback?: unknown };
+    const original = g.requestIdleCallback;
+    g.requestIdleCallback = idle;
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      const loadMarked = jest.fn(async () => probeScreen().Probe);
+      const loadOther = jest.fn(async () => probeScreen().Probe);
+      lazyScreen<Props>('Marked', loadMarked, { preloadOnWeb: true });
+      lazyScreen<Props>('Other', loadOther);
+      const Login = preloadsLazyScreens(() => <Text>login</Text>);
+      const Catalogue = preloadsLazyScreens(() => <Text>catálogo</Text>, { web: true });
+
+      await render(<Login />);
+      expect(idle).not.toHaveBeenCalled();
+      await screen.unmount();
+
+      await render(<Catalogue />);
+      expect(loadMarked).not.toHaveBeenCalled();
+      expect(idle).toHaveBeenCalledTimes(1);
+      await act(async () => idle.mock.calls[0][0]());
+      expect(loadMarked).toHaveBeenCalledTimes(1);
+      expect(loadOther).not.toHaveBeenCalled();
+      await screen.unmount();
+      await render(<Catalogue />);
+      expect(idle).toHaveBeenCalledTimes(1);
+    } finally {
+      os.restore();
+      g.requestIdleCallback = original;
+    }
+  });
+});

@@ -7,8 +7,18 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
   preload(): Promise<unknown>;
 };
 
+export type LazyOptions<P extends object> = {
+  /**
+   * Drawn with the scene's properties while its code is on its way (its header and back
+   * control, a spinner), so a slow network never shows an empty page. Blank otherwise.
+   */
+  frame?: ComponentType<P>;
+  /** Fetched on the web too, in idle time after a scene that asks for it (a likely next tap). */
+  preloadOnWeb?: boolean;
+};
+
 // Only their preloading is needed here, whatever their properties.
-const lazyScreens: Pick<LazyScreen<object>, 'preload'>[] = [];
+const lazyScreens: (Pick<LazyScreen<object>, 'preload'> & { onWeb: boolean })[] = [];
 
 function Blank() {
   return <View style={{ flex: 1 }} />;
@@ -23,6 +33,7 @@ function Blank() {
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
+  { frame, preloadOnWeb = false }: LazyOptions<P> = {},
 ): LazyScreen<P> {
   let pending: Promise<ComponentType<P>> | undefined;
   let failed = false;
@@ -56,42 +67,57 @@ export function lazyScreen<P extends object>(
       if (failed) pending = undefined;
     });
     return (
-      <Suspense fallback={<Blank />}>
+      <Suspense fallback={frame ? createElement(frame, props) : <Blank />}>
         <Loaded {...props} />
       </Suspense>
     );
   }
   Lazy.displayName = name;
   const screen = Object.assign(Lazy, { preload });
-  lazyScreens.push(screen);
+  lazyScreens.push({ preload, onWeb: preloadOnWeb });
   return screen;
 }
 
 let preloadScheduled = false;
+let webPreloadScheduled = false;
 
 type IdleGlobal = { requestIdleCallback?: (run: () => void, options?: object) => unknown };
 
-/**
- * On Android and iOS the lazy screens are in the bundle already: once the first scene
- * has drawn and the app is idle, their code is run, so that opening one later draws it
- * at once. On the web nothing is fetched before a scene opens: a chunk is a download.
- */
-export function preloadLazyScreens(): void {
-  if (preloadScheduled || Platform.OS === 'web') return;
-  preloadScheduled = true;
-  const run = () => {
-    // A failure is left for the opening to retry.
-    for (const screen of lazyScreens) screen.preload().catch(() => undefined);
-  };
+function whenIdle(run: () => void) {
   const idle = (globalThis as IdleGlobal).requestIdleCallback;
   if (idle) idle(run, { timeout: 2000 });
   else setTimeout(run, 300);
 }
 
-/** Wraps a scene a session starts on: its first showing starts the preloading. */
-export function preloadsLazyScreens<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+/**
+ * On Android and iOS the lazy screens are in the bundle already: once the first scene
+ * has drawn and the app is idle, their code is run, so that opening one later draws it
+ * at once. On the web a chunk is a download: only the screens marked `preloadOnWeb` are
+ * fetched, in idle time, and only after a scene that passes `web` (one they follow).
+ */
+export function preloadLazyScreens(web = false): void {
+  const onWeb = Platform.OS === 'web';
+  if (onWeb ? !web || webPreloadScheduled : preloadScheduled) return;
+  if (onWeb) webPreloadScheduled = true;
+  else preloadScheduled = true;
+  whenIdle(() => {
+    // A failure is left for the opening to retry.
+    for (const screen of lazyScreens) {
+      if (!onWeb || screen.onWeb) screen.preload().catch(() => undefined);
+    }
+  });
+}
+
+/**
+ * Wraps a scene a session starts on, or one that leads to the lazy screens: its first
+ * showing starts the preloading (on the web too with `web`).
+ */
+export function preloadsLazyScreens<P extends object>(
+  Screen: ComponentType<P>,
+  { web = false }: { web?: boolean } = {},
+): ComponentType<P> {
   function Preloading(props: P) {
-    useEffect(preloadLazyScreens, []);
+    useEffect(() => preloadLazyScreens(web), []);
     return <Screen {...props} />;
   }
   Preloading.displayName = Screen.displayName ?? Screen.name;

@@ -1,5 +1,7 @@
 import { Login } from '@/screens/login/Login';
 import { Main } from '@/screens/main/Main';
+import { OperationFrame } from '@/screens/operation/OperationFrame';
+import { ResultFrame } from '@/screens/operationResult/ResultFrame';
 import { Program } from '@/screens/program/Program';
 import { RecoveryPass } from '@/screens/recoveryPass/RecoveryPass';
 import { Scanner } from '@/screens/scanner/Scanner';
@@ -15,11 +17,17 @@ import { asScene, type SceneComponent } from './sceneHost';
  * when first opened, or in idle time once the first scene has drawn. The scanner stays:
  * on the web its camera and decoder are a chunk of their own already (qrScanner).
  */
-const Operation = lazyScreen('Operation', () =>
-  import('@/screens/operationScenes').then((m) => m.Operation),
+// The operation and its results draw their frame at once and, after the catalogue or a
+// program has been shown, are fetched in idle time: the next tap is likely one of them.
+const Operation = lazyScreen(
+  'Operation',
+  () => import('@/screens/operationScenes').then((m) => m.Operation),
+  { frame: OperationFrame, preloadOnWeb: true },
 );
-const OperationResult = lazyScreen('OperationResult', () =>
-  import('@/screens/operationScenes').then((m) => m.OperationResult),
+const OperationResult = lazyScreen(
+  'OperationResult',
+  () => import('@/screens/operationScenes').then((m) => m.OperationResult),
+  { frame: ResultFrame, preloadOnWeb: true },
 );
 const Profile = lazyScreen('Profile', () =>
   import('@/screens/profile/Profile').then((m) => m.Profile),
@@ -40,8 +48,8 @@ export const scenes: readonly Scene[] = [
   { key: 'splashScene', component: asScene(Splash) },
   { key: 'loginScene', component: asScene(preloadsLazyScreens(Login)) },
   { key: 'recoveryPassScene', component: asScene(RecoveryPass) },
-  { key: 'mainScene', component: asScene(preloadsLazyScreens(Main)) },
-  { key: 'programScene', component: asScene(Program) },
+  { key: 'mainScene', component: asScene(preloadsLazyScreens(Main, { web: true })) },
+  { key: 'programScene', component: asScene(preloadsLazyScreens(Program, { web: true })) },
   { key: 'operationScene', component: asScene(Operation) },
   { key: 'operationResultScene', component: asScene(OperationResult) },
   { key: 'scannerScene', component: asScene(Scanner) },
