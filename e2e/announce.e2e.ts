@@ -6,6 +6,11 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { MARIA, openFromMenu, resetService } from './support/account';
 import { launchBrowser, openApp, type AppPage } from './support/app';
 import { acceptMessage, onScreen, openOperation } from './support/operation';
+import {
+  openOperation as openResultsForm,
+  scrollListToEnd,
+  submitToResults,
+} from './support/results';
 import { openLoggedIn } from './support/session';
 
 /** What Chromium's own accessibility tree says of an element: name, description, invalid. */
@@ -223,5 +228,38 @@ describe('the purpose and keyboard of each field', () => {
       type: 'email',
     });
     await op.context.close();
+  });
+});
+
+describe('the result list, for a screen reader and a keyboard', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser.close());
+  beforeEach(() => resetService());
+
+  it('a status tells rows and pages, and the end; Escape goes back to the form', async () => {
+    const app = await openLoggedIn(browser);
+    const { page } = app;
+    await openResultsForm(page);
+    const results = await submitToResults(page);
+    const status = results.getByRole('status');
+    await status.filter({ hasText: 'Se muestran 10 resultados, página 1 de 4' }).waitFor({
+      state: 'attached',
+    });
+    assert.equal(await status.getAttribute('aria-live'), 'polite');
+    for (let i = 0; i < 10; i++) {
+      if ((await status.textContent())?.includes('no hay más')) break;
+      await scrollListToEnd(page);
+      await page.waitForTimeout(300);
+    }
+    assert.equal(await status.textContent(), 'Se muestran los 35 resultados: no hay más');
+
+    await page.keyboard.press('Escape');
+    await onScreen(page, 'operationScene').waitFor();
+    assert.equal(await page.getByTestId('operationResultScene').count(), 0);
+    assert.deepEqual(app.offLoopback, []);
+    await app.context.close();
   });
 });

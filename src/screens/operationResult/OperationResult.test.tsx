@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { openScene, popScene } from '@/app/router';
 import { CustomApi, CustomFunctions } from '@/services';
@@ -507,5 +507,24 @@ describe('appending a page', () => {
     jest.mocked(ResultCardRow).mockClear();
     await reachEnd();
     expect([...drawnCards().keys()].every((card) => card >= 20)).toBe(true);
+  });
+});
+
+describe('for a screen reader', () => {
+  it('tells the rows and pages shown, that more are loading, and when the end is reached', async () => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    let reply!: (r: ApiReply) => void;
+    answer(new Promise<ApiReply>((ok) => (reply = ok)));
+    await show({ maxPages: 2 });
+    expect(spoken.mock.calls.at(-1)).toEqual(['Se muestran 10 resultados, página 1 de 2']);
+    await reachEnd();
+    expect(spoken.mock.calls.at(-1)).toEqual(['Cargando más resultados']);
+    await act(async () => reply(pageReply(2)));
+    expect(spoken.mock.calls.at(-1)).toEqual(['Se muestran los 20 resultados: no hay más']);
+    expect(spoken.mock.calls.map(([text]) => text)).toEqual([
+      'Se muestran 10 resultados, página 1 de 2',
+      'Cargando más resultados',
+      'Se muestran los 20 resultados: no hay más',
+    ]);
   });
 });

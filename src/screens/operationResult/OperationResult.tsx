@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -8,8 +8,9 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { popScene } from '@/app/router';
+import { currentSceneKey, popScene } from '@/app/router';
 import type { OperationResultProps } from '@/app/sceneParams';
+import { useAnnouncer } from '@/components/Announcer';
 import { CustomHeader } from '@/components/CustomHeader';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
 import { CustomConstants, CustomFunctions, CustomI18N } from '@/services';
@@ -43,6 +44,25 @@ const LIST_WINDOW = {
 
 const keyExtractor = (_: unknown, index: number) => String(index);
 
+/** What the list's status tells: rows shown and pages, that more are coming, or the end. */
+export function resultStatusText(
+  shown: number,
+  page: unknown,
+  maxPages: unknown,
+  loading: boolean,
+) {
+  if (loading) return CustomI18N.getText('a11yResultLoadingMore');
+  if (typeof page === 'number' && typeof maxPages === 'number' && page < maxPages) {
+    return CustomI18N.getTextReemp('a11yResultShown', [shown, page, maxPages]);
+  }
+  return CustomI18N.getTextReemp('a11yResultShownAll', [shown]);
+}
+
+type KeyTarget = {
+  addEventListener(type: 'keydown', run: (event: { key: string }) => void): void;
+  removeEventListener(type: 'keydown', run: (event: { key: string }) => void): void;
+};
+
 export function OperationResult(props: OperationResultProps) {
   const [state, setState] = useState<OperationResultState>(() => ({
     title: props.title,
@@ -69,6 +89,25 @@ export function OperationResult(props: OperationResultProps) {
   });
   // The list can signal its end twice before a render shows `loading`: the ref decides.
   const loadingRef = useRef(false);
+
+  // A screen reader hears how far the list has loaded, when it grows and at its end.
+  const { announce, region } = useAnnouncer('status', 'result-status');
+  useEffect(() => {
+    announce(resultStatusText(state.data.length, received.current, state.maxPages, state.loading));
+  }, [announce, state.data.length, state.maxPages, state.loading]);
+
+  // On the web Escape leaves the list as its back control does (a message open keeps it).
+  const messageShown = modal.show;
+  useEffect(() => {
+    const page =
+      Platform.OS === 'web' ? (globalThis as { document?: KeyTarget }).document : undefined;
+    if (!page || messageShown) return;
+    const onKey = (event: { key: string }) => {
+      if (event.key === 'Escape' && currentSceneKey() === 'operationResultScene') popScene();
+    };
+    page.addEventListener('keydown', onKey);
+    return () => page.removeEventListener('keydown', onKey);
+  }, [messageShown]);
 
   const onLoadMoreData = async () => {
     if (loadingRef.current || reporting.current) return;
@@ -119,6 +158,7 @@ export function OperationResult(props: OperationResultProps) {
         textCenter={false}
         onPress={onPressModal}
       />
+      {region}
       <FlatList
         testID="result-list"
         style={styles.list}
