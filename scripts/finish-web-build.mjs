@@ -8,11 +8,12 @@
 // for the version; better still, a small script of the page sends that check itself, while
 // the app's script is still on its way (src/platform/http/earlyReply.ts). Run after `expo export -p web`, with the
 // same EXPO_PUBLIC_ settings. Usage: node scripts/finish-web-build.mjs DIST_DIR
-import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { tsImport } from 'tsx/esm/api';
 
 import { webBuildProblems } from './bundleSettings.mjs';
 import { loadAsExport } from './envFiles.mjs';
@@ -109,47 +110,38 @@ const imageType = (href) => (href.endsWith('.svg') ? 'image/svg+xml' : 'image/we
 const pictureFit = '<style id="picture-fit">#root img[draggable="false"]{object-fit:cover}</style>';
 
 /*
- * The start's version check, exactly as the app builds it (src/services/endpoints.ts,
- * api.ts): same address, headers in the same order, same body. The app reads this reply
- * only when its own request is identical, so a difference here costs a second request,
+ * The start's version check, built by the app's own code (src/services/request.ts, from
+ * the settings the bundle was built with): the address as the client normalises it, the
+ * headers in the client's order, the same body. Only the language is the browser's, known
+ * when the page runs: its header is written in the slot left for it. The app reads this
+ * reply only when its own request is identical, so a difference costs a second request,
  * never a wrong answer; the browser tests count the checks a start makes.
  */
-function versionCheck() {
-  const serviceUrl = (process.env.EXPO_PUBLIC_SERVICE_URL ?? '').replace(/\/+$/, '');
-  if (!origin(serviceUrl)) return '';
-  const constants = readFileSync(
-    join(dirname(fileURLToPath(import.meta.url)), '../src/services/constants.ts'),
-    'utf8',
-  );
-  const version = constants.match(/\bVersion: '([^']*)'/)?.[1];
-  if (version === undefined) {
-    console.warn('finish-web-build: no Version in src/services/constants.ts; no early check');
-    return '';
-  }
-  const credentials = `${process.env.EXPO_PUBLIC_SERVICE_USER ?? ''}:${process.env.EXPO_PUBLIC_SERVICE_PASSWORD ?? ''}`;
-  const request = {
-    url: `${serviceUrl}/QuorvelApi/api/version/validar`,
-    auth: `Basic ${Buffer.from(credentials, 'utf8').toString('base64')}`,
-    // A browser is never iOS to the app (TipoDispositivo 2).
-    body: JSON.stringify({ version, dispositivo: 2 }),
-  };
+async function versionCheck() {
+  if (!origin(process.env.EXPO_PUBLIC_SERVICE_URL ?? '')) return '';
+  const from = (path) => tsImport(`../src/services/${path}`, import.meta.url);
+  const { versionCheckRequest } = await from('request.ts');
+  const { settings } = await from('settings.ts');
+  const langSlot = '\u0000lang';
+  // A browser is never iOS to the app.
+  const request = versionCheckRequest(settings, 'web', langSlot);
+  if (request === null || typeof request.body !== 'string') return '';
   return `
   (function () {
     var key = '__quorvelEarlyRequest';
     // Already taken by the app, or a browser without what the app itself needs.
     if (window[key] !== undefined || typeof fetch !== 'function' || typeof AbortController !== 'function') return;
     var r = ${JSON.stringify(request)};
+    // The language part of the browser's tag, as the app's getLanguage reads it.
     var tag = navigator.language || 'es';
     var dash = tag.indexOf('-');
-    var headers = [
-      ['Authorization', r.auth],
-      ['Accept', 'application/json'],
-      ['Content-Type', 'application/json'],
-      ['lang', dash === -1 ? tag : tag.substring(0, dash)]
-    ];
+    var lang = dash === -1 ? tag : tag.substring(0, dash);
+    var headers = r.headers.map(function (h) {
+      return [h[0], h[1] === ${JSON.stringify(langSlot)} ? lang : h[1]];
+    });
     var controller = new AbortController();
     var reply = fetch(r.url, {
-      method: 'POST',
+      method: r.method,
       headers: headers.map(function (h) { return h.slice(); }),
       body: r.body,
       signal: controller.signal,
@@ -157,7 +149,7 @@ function versionCheck() {
     });
     reply.catch(function () {});
     window[key] = {
-      url: r.url, method: 'POST', headers: headers, body: r.body, reply: reply,
+      url: r.url, method: r.method, headers: headers, body: r.body, reply: reply,
       abort: function () { controller.abort(); }
     };
   })();`;
@@ -217,7 +209,7 @@ const service = services[0];
 const scriptDir = join(dir, '_expo/static/js/web');
 if (existsSync(scriptDir))
   for (const name of sitePaths(scriptDir, (n) => /^start\./.test(n))) rmSync(join(scriptDir, name));
-const check = versionCheck();
+const check = await versionCheck();
 const start = `${check}${appPath ? appLoader(appPath) : ''}`.trim();
 let startTag = null;
 if (start) {

@@ -9,6 +9,7 @@ jest.mock('expo/fetch', () => ({
 }));
 
 type Server = Awaited<ReturnType<typeof loopbackServer>>;
+type HeaderKind = import('./request').HeaderKind;
 
 let service: Server;
 let ops: Server;
@@ -112,16 +113,19 @@ describe('a redirect is never followed', () => {
 });
 
 describe('only the allowed origins are ever addressed', () => {
-  it.each(['JsonToken', 'JsonNoToken', 'JsonNoAuth', 'FormUrlEncodedNoToken', 'NoHeader'])(
-    'a first address elsewhere is refused for the kind %s',
-    async (kind) => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-      const reply = await api.callApi(`${evil.origin}/op`, 'POST', { password: 'pw' }, kind);
-      expect(reply.status).toBe(false);
-      expect(evil.seen).toEqual([]);
-      warn.mockRestore();
-    },
-  );
+  it.each<HeaderKind>([
+    'JsonToken',
+    'JsonNoToken',
+    'JsonNoAuth',
+    'FormUrlEncodedNoToken',
+    'NoHeader',
+  ])('a first address elsewhere is refused for the kind %s', async (kind) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const reply = await api.callApi(`${evil.origin}/op`, 'POST', { password: 'pw' }, kind);
+    expect(reply.status).toBe(false);
+    expect(evil.seen).toEqual([]);
+    warn.mockRestore();
+  });
 
   it('still sends to the service and the listed origin, with the secrets they need', async () => {
     await api.callApi(api.URI.uriLogin, 'POST', { usuario: 'u' }, 'JsonNoToken');

@@ -13,6 +13,7 @@ jest.mock('expo/fetch', () => ({
 }));
 
 type Api = typeof import('./api');
+type HeaderKind = import('./request').HeaderKind;
 type Session = typeof import('./session');
 
 let server: Awaited<ReturnType<typeof recordingServer>>;
@@ -48,7 +49,7 @@ beforeEach(async () => {
 const basic = `Basic ${Buffer.from('app:contraseña', 'utf8').toString('base64')}`;
 
 describe('header kinds', () => {
-  it.each([
+  it.each<[HeaderKind, [string, string][]]>([
     [
       'JsonToken',
       [
@@ -105,10 +106,35 @@ describe('header kinds', () => {
         ['lang', 'en'],
       ],
     ],
-    ['MultipartFormToken', []],
-    ['anything else', []],
   ])('%s sends exactly its headers, in order', async (kind, expected) => {
     expect(await api.getHeader(kind)).toEqual(expected);
+  });
+
+  // A kind from outside the type checker: the member's name, a misspelling, no text.
+  const unknownKinds: unknown[] = ['MultipartFormToken', 'JsonTokn', '', undefined, 7];
+
+  it.each(unknownKinds)('the unknown kind %p has no headers', async (kind) => {
+    expect(await api.getHeader(kind as HeaderKind)).toEqual([]);
+  });
+
+  it.each(unknownKinds)('a request of the unknown kind %p is refused, unsent', async (kind) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const reply = await api.callApi(`${server.origin}/op`, 'POST', { a: 1 }, kind as HeaderKind);
+    expect(reply).toEqual({ status: false, object: { error: 'unknown header kind' } });
+    expect(server.received).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/^callApi: refused .*unknown header kind/);
+    warn.mockRestore();
+  });
+
+  it('does not compile a misspelt kind', () => {
+    // @ts-expect-error: not a header kind
+    const misspelt: Parameters<Api['callApi']>[3] = 'JsonTokn';
+    // @ts-expect-error: the member's name, not its value
+    const byName: Parameters<Api['getHeader']>[0] = 'MultipartFormToken';
+    expect([misspelt, byName].some((kind) => Object.values(api.HEADERS).includes(kind))).toBe(
+      false,
+    );
   });
 
   it('names the multipart kind with a capital P in its value', () => {
@@ -149,7 +175,7 @@ describe('addresses', () => {
 });
 
 describe('body encodings', () => {
-  it.each([
+  it.each<[string, HeaderKind, Record<string, unknown> | null, string | undefined]>([
     ['GET', 'JsonToken', { a: 1 }, undefined],
     ['DELETE', 'FormUrlEncodedToken', { a: 1 }, undefined],
     ['get', 'JsonToken', { a: 1 }, '{"a":1}'],
@@ -193,7 +219,7 @@ describe('every parameter name is sent', () => {
       '{"a":1,"__proto__":{"polluted":true},"constructor":"c","hasOwnProperty":"h","toString":"t","b":2}',
     ) as Record<string, unknown>;
 
-  it.each([
+  it.each<[HeaderKind, string]>([
     [
       'JsonToken',
       '{"a":1,"__proto__":{"polluted":true},"constructor":"c","hasOwnProperty":"h","toString":"t","b":2}',

@@ -1,21 +1,38 @@
 import { http } from '@/platform/http';
 
 import { checkAddress } from './address';
-import { getKeys } from './checks/values';
+import {
+  asText,
+  basicAuthorization,
+  buildRequest,
+  carriesToken,
+  headersOf,
+  HEADERS,
+  isHeaderKind,
+  METHOD,
+  parsingParameters,
+  serviceBase,
+  VERSION_CHECK,
+  type Fields,
+  type HeaderKind,
+  type HeaderValues,
+  type WireRequest,
+} from './request';
 import { type ApiReply } from './responses';
 import { getToken as getStoredToken } from './session';
 import { settings } from './settings';
 import { getLanguage } from './texts/i18n';
 
 export type { ApiReply } from './responses';
+export { HEADERS, METHOD, parsingParameters, type HeaderKind } from './request';
 
 /** A reply that never comes must still end: after this (30 s unless set) the request is a failure. */
 export const REQUEST_TIME_LIMIT_MS = settings.requestTimeoutMs;
 
-const BASE = `${settings.serviceUrl}/QuorvelApi/`;
+const BASE = serviceBase(settings.serviceUrl);
 
 export const URI = {
-  uriVersion: `${BASE}api/version/validar`,
+  uriVersion: `${BASE}${VERSION_CHECK.path}`,
   uriLogin: `${BASE}api/auth/login`,
   uriRecuperar: `${BASE}api/auth/recuperar`,
   uriProgramaListar: `${BASE}api/programa`,
@@ -25,42 +42,10 @@ export const URI = {
   uriTYCListar: `${BASE}api/tyc`,
 } as const;
 
-export const METHOD = { POST: 'POST', GET: 'GET', PUT: 'PUT', DELETE: 'DELETE' } as const;
-
-export const HEADERS = {
-  JsonToken: 'JsonToken',
-  JsonNoToken: 'JsonNoToken',
-  JsonNoAuth: 'JsonNoAuth',
-  FormUrlEncodedNoToken: 'FormUrlEncodedNoToken',
-  NoHeader: 'NoHeader',
-  FormUrlEncodedToken: 'FormUrlEncodedToken',
-  MultipartFormToken: 'MultiPartFormToken',
-} as const;
-
-export type HeaderKind = (typeof HEADERS)[keyof typeof HEADERS];
-
 export const CREDENTIALS = {
   USER: settings.serviceUser,
   PASSWORD: settings.servicePassword,
 };
-
-type HeaderPart = 'auth' | 'accept' | 'json' | 'form' | 'multipart' | 'token' | 'lang';
-
-const HEADER_SETS: Record<HeaderKind, readonly HeaderPart[]> = {
-  JsonToken: ['auth', 'accept', 'json', 'token', 'lang'],
-  JsonNoToken: ['auth', 'accept', 'json', 'lang'],
-  JsonNoAuth: ['accept', 'json'],
-  FormUrlEncodedNoToken: ['auth', 'accept', 'form', 'lang'],
-  NoHeader: [],
-  FormUrlEncodedToken: ['auth', 'accept', 'form', 'token', 'lang'],
-  MultiPartFormToken: ['auth', 'accept', 'multipart', 'token', 'lang'],
-};
-
-const JSON_KINDS = new Set<string>([HEADERS.JsonToken, HEADERS.JsonNoToken, HEADERS.JsonNoAuth]);
-
-function isKind(kind: unknown): kind is HeaderKind {
-  return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(HEADER_SETS, kind);
-}
 
 /** The address with "{0}", "{1}", ... filled in order, each once, as texts are filled. */
 export function getUriWithParameters(address: string, values: readonly unknown[] = []): string {
@@ -72,23 +57,9 @@ export function getUriWithParameters(address: string, values: readonly unknown[]
   return text;
 }
 
-function base64(bytes: Uint8Array): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const [a, b, c] = [bytes[i], bytes[i + 1], bytes[i + 2]];
-    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += alphabet[(n >> 18) & 63] + alphabet[(n >> 12) & 63];
-    out += b === undefined ? '=' : alphabet[(n >> 6) & 63];
-    out += c === undefined ? '=' : alphabet[n & 63];
-  }
-  return out;
-}
-
 /** "Basic " and the Base64 of the UTF-8 bytes of user ":" password. */
 export function getBasicAuth(): string {
-  const bytes = new TextEncoder().encode(`${CREDENTIALS.USER}:${CREDENTIALS.PASSWORD}`);
-  return `Basic ${base64(bytes)}`;
+  return basicAuthorization(CREDENTIALS.USER, CREDENTIALS.PASSWORD);
 }
 
 export function getLang(): string {
@@ -100,86 +71,19 @@ export async function getToken(): Promise<string> {
   return `Bearer ${await getStoredToken()}`;
 }
 
+/** The variable header values of a kind; the store is read only for a kind with a token. */
+async function headerValues(kind: HeaderKind): Promise<HeaderValues> {
+  return {
+    authorization: getBasicAuth(),
+    token: carriesToken(kind) ? await getToken() : '',
+    lang: getLang(),
+  };
+}
+
 /** The header set of a kind, in order; none for NoHeader and for any unknown kind. */
-export async function getHeader(kind: string): Promise<[string, string][]> {
-  if (!isKind(kind)) return [];
-  const headers: [string, string][] = [];
-  for (const part of HEADER_SETS[kind]) {
-    switch (part) {
-      case 'auth':
-        headers.push(['Authorization', getBasicAuth()]);
-        break;
-      case 'accept':
-        headers.push(['Accept', 'application/json']);
-        break;
-      case 'json':
-        headers.push(['Content-Type', 'application/json']);
-        break;
-      case 'form':
-        headers.push(['Content-Type', 'application/x-www-form-urlencoded']);
-        break;
-      case 'multipart':
-        headers.push(['Content-Type', 'multipart/form-data']);
-        break;
-      case 'token':
-        headers.push(['Token', await getToken()]);
-        break;
-      case 'lang':
-        headers.push(['lang', getLang()]);
-        break;
-    }
-  }
-  return headers;
-}
-
-type Fields = Record<string, unknown> | null | undefined;
-
-/**
- * A value as text, as String() writes it; a value that cannot be written so (a parsed
- * record whose toString or valueOf is no function, a list nested past the stack) is "".
- */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return String(value);
-  } catch {
-    return '';
-  }
-}
-
-/** Percent-encoding that leaves A-Z a-z 0-9 - _ . ! ~ * ' ( ) alone; a blank is %20. */
-function percentEncode(text: string): string {
-  // encodeURIComponent keeps exactly those characters and writes capital hex. A lone
-  // surrogate cannot be UTF-8 encoded: it becomes U+FFFD rather than a thrown error.
-  return encodeURIComponent(
-    text.replace(
-      /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-      '\uFFFD',
-    ),
-  );
-}
-
-/** The request body of a method, kind and record of fields. */
-export function parsingParameters(
-  method: string,
-  kind: string,
-  fields: Fields,
-): string | FormData | undefined {
-  if (method === 'GET' || method === 'DELETE') return undefined;
-  const record = fields ?? {};
-  const keys = getKeys(record);
-  if (JSON_KINDS.has(kind)) {
-    // Without a prototype, "__proto__" is a member like any other, not a setter.
-    const ordered: Record<string, unknown> = Object.create(null);
-    for (const key of keys) if (record[key] !== undefined) ordered[key] = record[key];
-    return JSON.stringify(ordered);
-  }
-  if (kind === HEADERS.MultipartFormToken) {
-    const form = new FormData();
-    for (const key of keys) form.append(key, asText(record[key]));
-    return form;
-  }
-  return keys.map((key) => `${percentEncode(key)}=${percentEncode(asText(record[key]))}`).join('&');
+export async function getHeader(kind: HeaderKind): Promise<[string, string][]> {
+  if (!isHeaderKind(kind)) return [];
+  return headersOf(kind, await headerValues(kind));
 }
 
 /**
@@ -232,44 +136,43 @@ export function newIdempotencyKey(
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+/** What a diagnostic line may show of a kind that is none: its type, or its start. */
+function shownKind(kind: unknown): string {
+  return typeof kind === 'string' ? JSON.stringify(kind.slice(0, 40)) : `of type ${typeof kind}`;
+}
+
 /** Sends one request; every outcome, failures included, is an ApiReply. */
 export async function callApi(
   address: string,
   method: string,
   fields: Fields,
-  kind: string,
+  kind: HeaderKind,
   options: CallOptions = {},
 ): Promise<ApiReply> {
+  if (!isHeaderKind(kind)) {
+    // A caller the type checker did not see (a plain script, a stale table): nothing is sent.
+    console.warn(`callApi: refused to send with the unknown header kind ${shownKind(kind)}`);
+    return { object: { error: 'unknown header kind' }, status: false };
+  }
   const target = allowedTarget(address);
   if (!target.ok) {
     console.warn(`callApi: refused to send to ${target.shown}: not an allowed service origin`);
     return { object: { error: 'origin not allowed' }, status: false };
   }
-  let body: string | FormData | undefined;
-  let headers: [string, string][];
+  let request: WireRequest;
   try {
-    body = parsingParameters(method, kind, fields);
-    headers = await getHeader(kind);
+    // The checked, normalised text: a platform's own parser never sees the raw one.
+    request = buildRequest(target.href, method, fields, kind, await headerValues(kind));
   } catch {
     return { object: { error: 'request could not be built' }, status: false };
   }
-  if (typeof FormData !== 'undefined' && body instanceof FormData) {
-    // The platform writes "multipart/form-data; boundary=..." itself; a bare type would hide the boundary.
-    headers = headers.filter(([name]) => name !== 'Content-Type');
-  }
+  const headers = request.headers;
   const keyHeader = settings.idempotencyKeyHeader;
   if (keyHeader && typeof options?.idempotencyKey === 'string' && options.idempotencyKey) {
     // Made by the caller, once per press: the platform's own resend repeats it as it is.
     headers.push([keyHeader, options.idempotencyKey]);
   }
-  const result = await http.send({
-    // The checked, normalised text: a platform's own parser never sees the raw one.
-    url: target.href,
-    method,
-    headers,
-    body,
-    timeoutMs: REQUEST_TIME_LIMIT_MS,
-  });
+  const result = await http.send({ ...request, headers, timeoutMs: REQUEST_TIME_LIMIT_MS });
   if (!result.ok) return { object: { error: result.error }, status: false };
   try {
     return { object: JSON.parse(result.text), status: true };

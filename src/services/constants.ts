@@ -1,6 +1,7 @@
 import { device } from '@/platform/device';
 import type { WindowSize } from '@/platform/device/types';
 
+import { APP_VERSION, deviceTypeOf } from './appVersion';
 import { settings } from './settings';
 
 export const PLATFORM = {
@@ -27,8 +28,8 @@ export function buildConstants(os: string, window: WindowSize) {
   const General = {
     IsAndroid: !isIOS,
     IsIphoneX: isIOS && (tallBar(DeviceSize.deviceHeight) || tallBar(DeviceSize.deviceWidth)),
-    TipoDispositivo: isIOS ? 1 : 2,
-    Version: '1.0.0',
+    TipoDispositivo: deviceTypeOf(os),
+    Version: APP_VERSION,
     KeyBoardBehavior: (isIOS ? 'padding' : 'height') as 'padding' | 'height',
     AfterMiliSeconds: isIOS ? 750 : 500,
     AppId: isIOS ? settings.appIdIos : settings.appIdAndroid,

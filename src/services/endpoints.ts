@@ -17,6 +17,7 @@ import {
 } from './api';
 import { CustomConstants } from './constants';
 import { readOperationDefinition } from './formEngine/definition';
+import { VERSION_CHECK } from './request';
 import type { OperationDefinition, OperationRequest, RequestValue } from './formEngine/types';
 import { manageResponse, type ManagedResponse } from './responses';
 import { getToken, type UserObject } from './session';
@@ -89,11 +90,12 @@ const onePress = (): [CallOptions] | [] =>
 // ---- version check -------------------------------------------------------------------
 
 function requestVersionCheck(): Promise<ApiReply> {
+  // The web page's start script sends this same request (request.ts builds both).
   return callApi(
     URI.uriVersion,
-    METHOD.POST,
+    VERSION_CHECK.method,
     { version: General.Version, dispositivo: General.TipoDispositivo },
-    HEADERS.JsonNoToken,
+    VERSION_CHECK.kind,
   );
 }
 
