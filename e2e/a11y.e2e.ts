@@ -448,3 +448,183 @@ describe('axe-core on every scene and state', () => {
     await app.context.close();
   });
 });
+
+type AXNode = {
+  nodeId: string;
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  properties?: { name: string; value: { value: unknown } }[];
+};
+
+/** The page's accessibility tree as Chromium gives it to screen readers. */
+async function axTree(page: Page): Promise<AXNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+  await cdp.detach();
+  return nodes.filter((n) => !n.ignored);
+}
+
+const prop = (node: AXNode | undefined, name: string) =>
+  node?.properties?.find((p) => p.name === name)?.value.value;
+
+/** The nodes of a role, as role, name and the states screen readers hear. */
+async function nodesOf(page: Page, role: string) {
+  return (await axTree(page))
+    .filter((n) => n.role?.value === role)
+    .map((n) => ({
+      name: n.name?.value ?? '',
+      expanded: prop(n, 'expanded'),
+      haspopup: prop(n, 'hasPopup'),
+      checked: prop(n, 'checked'),
+      focused: prop(n, 'focused'),
+    }));
+}
+
+describe('custom controls say what they are', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser.close());
+  beforeEach(() => resetService());
+
+  it(
+    'the menu button and the gender drop-down: popup, expanded, a radio group with the chosen one checked',
+    EACH,
+    async () => {
+      const app = await openLoggedIn(browser, { usuario: 'maria', password: 'contraseña-2024' });
+      const { page } = app;
+      await onMain(page);
+      const menuButton = async () =>
+        (await nodesOf(page, 'button')).find((b) => b.name === 'Abrir menú') ??
+        (await nodesOf(page, 'PopUpButton')).find((b) => b.name === 'Abrir menú');
+      assert.deepEqual(
+        { expanded: (await menuButton())?.expanded, haspopup: (await menuButton())?.haspopup },
+        { expanded: false, haspopup: 'dialog' },
+      );
+      await page.getByRole('button', { name: 'Abrir menú' }).click();
+      await page.locator('[role="dialog"]').waitFor();
+      await page.getByRole('button', { name: 'Mi información' }).click();
+      const profile = visibleScene(page, 'profileScene');
+      await profile.getByTestId('profile-nombres').waitFor();
+
+      const trigger = async () =>
+        [...(await nodesOf(page, 'button')), ...(await nodesOf(page, 'PopUpButton'))].find((b) =>
+          b.name.startsWith('Genero'),
+        );
+      assert.deepEqual(
+        { expanded: (await trigger())?.expanded, haspopup: (await trigger())?.haspopup },
+        { expanded: false, haspopup: 'dialog' },
+      );
+      await profile.getByTestId('profile-genero-box').press('Enter');
+      await page.locator('[role="dialog"]').waitFor();
+      await page.waitForTimeout(300);
+      const groups = await nodesOf(page, 'radiogroup');
+      assert.deepEqual(
+        groups.map((g) => g.name),
+        ['Genero'],
+      );
+      assert.deepEqual(await nodesOf(page, 'radio'), [
+        {
+          name: 'Masculino',
+          expanded: undefined,
+          haspopup: undefined,
+          checked: 'false',
+          focused: undefined,
+        },
+        {
+          name: 'Femenino',
+          expanded: undefined,
+          haspopup: undefined,
+          checked: 'true',
+          focused: true,
+        },
+      ]);
+      // The arrows go both ways, and round.
+      const focusedRadio = async () => (await nodesOf(page, 'radio')).find((r) => r.focused)?.name;
+      for (const [key, name] of [
+        ['ArrowUp', 'Masculino'],
+        ['ArrowUp', 'Femenino'],
+        ['ArrowDown', 'Masculino'],
+        ['ArrowDown', 'Femenino'],
+        ['Home', 'Masculino'],
+        ['End', 'Femenino'],
+      ]) {
+        await page.keyboard.press(key);
+        assert.equal(await focusedRadio(), name, `after ${key}`);
+      }
+      // One Tab stop for the group: Tab goes from it to the cancel control.
+      await page.keyboard.press('Tab');
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+        'profile-genero-cancel',
+      );
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('Space');
+      await page.getByTestId('profile-genero-dialog').waitFor({ state: 'detached' });
+      assert.equal(await profile.getByTestId('profile-genero-text').innerText(), 'Masculino');
+      assert.equal((await trigger())?.expanded, false);
+      clean(app);
+      await app.context.close();
+    },
+  );
+
+  it('a message box has its text once in the tree', EACH, async () => {
+    const app = await openApp(browser, { viewport: VIEWPORT });
+    const { page } = app;
+    const login = visibleScene(page, 'loginScene');
+    await login.getByRole('button', { name: 'INGRESA' }).click();
+    const message = await shownMessage(page);
+    // The live copy is filled a moment after the box shows.
+    await page.waitForTimeout(400);
+    const texts = (await axTree(page)).filter(
+      (n) => n.role?.value === 'StaticText' && n.name?.value === message,
+    );
+    assert.equal(texts.length, 1, `"${message}" is in the tree ${texts.length} times`);
+    await acceptMessage(page);
+    clean(app);
+    await app.context.close();
+  });
+});
+
+describe('a draft card', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser.close());
+  beforeEach(() => resetService());
+
+  it('is named by its visible text first, as a speech user says it', EACH, async () => {
+    const app = await openLoggedIn(browser, { viewport: VIEWPORT });
+    const { page } = app;
+    const form = await toOperation(page, 'Recargas y pagos', 'Recarga de saldo');
+    await form.getByTestId('field-telefono').fill('987654321');
+    await page.waitForTimeout(900);
+    await page.reload();
+    const card = (await onMain(page)).getByRole('button', { name: /^Continuar: / });
+    await card.waitFor();
+    const visible = (await card.innerText()).replace(/\s+/g, ' ').trim();
+    const [node] = (await axTree(page)).filter(
+      (n) => n.role?.value === 'button' && n.name?.value.startsWith('Continuar: '),
+    );
+    assert.ok(
+      node?.name?.value.startsWith(visible),
+      `"${node?.name?.value}" begins with "${visible}"`,
+    );
+    if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+    const mismatches = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<any> } })
+        .axe;
+      const result = await axe.run(document, {
+        runOnly: { type: 'rule', values: ['label-content-name-mismatch'] },
+      });
+      return (result.violations as any[]).flatMap((v) => v.nodes.map((n: any) => n.target));
+    });
+    assert.deepEqual(mismatches, []);
+    clean(app);
+    await app.context.close();
+  });
+});

@@ -120,6 +120,9 @@ export function CustomModalMessage({
             <Text
               style={[styles.message, textCenter && styles.center]}
               nativeID={`${id}-text`}
+              // Once the live copy holds the message, this one leaves the reader's tree, so
+              // that the text is there once; it still describes the dialog.
+              aria-hidden={isWeb && spoken !== '' ? true : undefined}
               testID="modal-message-text"
             >
               {message}

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@/app/navigation';
 import { useCallback, useContext, useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { openScene } from '@/app/router';
 import { shownName } from '@/domain/records';
@@ -77,7 +77,9 @@ export function DraftCards({ onOpen = openDraft }: DraftCardsProps) {
               style={styles.open}
               onPress={() => onOpen(draft)}
               accessibilityRole="button"
-              accessibilityLabel={`${title}, ${program}`}
+              // On the web the name is the card's own text, which a speech user says as they see
+              // it; phones keep a pause between the two lines.
+              accessibilityLabel={Platform.OS === 'web' ? undefined : `${title}, ${program}`}
               testID={testID}
             >
               <Text style={styles.title} numberOfLines={2}>
