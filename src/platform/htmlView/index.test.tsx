@@ -1,7 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import { HtmlBlocksView, HtmlView } from './index';
+import { HtmlBlocksView, type HtmlBlocksViewProps } from './index';
+
+// One HTML text, drawn as the terms screen draws its blocks.
+const HtmlView = ({ html, ...props }: Omit<HtmlBlocksViewProps, 'blocks'> & { html: string }) => (
+  <HtmlBlocksView blocks={[html]} {...props} />
+);
 
 type Json = { type: string; props: Record<string, unknown>; children: (Json | string)[] | null };
 
@@ -24,7 +29,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-describe('HtmlView', () => {
+describe('one HTML text', () => {
   it('draws the styles of a family it was not told about beforehand', async () => {
     await render(
       <HtmlView

@@ -7,7 +7,7 @@ import type { ApiReply } from '@/services/responses';
 
 import tycFixture from '../../../service/fixtures/tyc.json';
 import { Tyc } from './Tyc';
-import { buildTycHtml, TYC_MAX_CHARS } from './tycHtml';
+import { TYC_MAX_CHARS } from './tycHtml';
 
 const delay = Platform.OS === 'ios' ? 750 : 500;
 const callApi = jest.spyOn(CustomApi, 'callApi');
@@ -42,27 +42,6 @@ beforeEach(() => {
   jest.mocked(popScene).mockClear();
 });
 afterEach(() => jest.useRealTimers());
-
-describe('buildTycHtml', () => {
-  it.each<[string, unknown[], string]>([
-    ['two fragments', [{ descripcion: 'A' }, { descripcion: 'B' }], '<body>A<br>B<br></body>'],
-    ['no fragment', [], '<body></body>'],
-    [
-      'markup kept as it came',
-      [{ descripcion: '<strong>1.</strong> Uso', idTyc: 1 }],
-      '<body><strong>1.</strong> Uso<br></body>',
-    ],
-    ['an empty fragment still ends its line', [{ descripcion: '' }], '<body><br></body>'],
-    ['a number as its text', [{ descripcion: 7 }], '<body>7<br></body>'],
-    [
-      'entries without a text left out',
-      [null, 'A', { descripcion: null }, {}, { descripcion: { x: 1 } }, [1], { descripcion: 'B' }],
-      '<body>B<br></body>',
-    ],
-  ])('%s', (_, tycs, html) => {
-    expect(buildTycHtml(tycs)).toBe(html);
-  });
-});
 
 describe('the terms screen', () => {
   it('asks for the terms with a spinner under the light header, then draws them', async () => {

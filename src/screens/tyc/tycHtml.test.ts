@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { buildTycBlocks, buildTycHtml, splitHtml, TYC_BLOCK_CHARS, TYC_MAX_CHARS } from './tycHtml';
+import { buildTycBlocks, splitHtml, TYC_BLOCK_CHARS, TYC_MAX_CHARS } from './tycHtml';
 
 const VOID = /^(br|img|hr|wbr|input)$/;
 
@@ -28,10 +28,34 @@ const textOf = (html: string) =>
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/<\/?[a-zA-Z](?:"[^"]*"|'[^']*'|[^'">])*>/g, '');
 
+describe('the terms as HTML', () => {
+  it.each<[string, unknown[], string[]]>([
+    ['two fragments', [{ descripcion: 'A' }, { descripcion: 'B' }], ['<body>A<br>B<br></body>']],
+    ['no fragment', [], []],
+    [
+      'markup kept as it came',
+      [{ descripcion: '<strong>1.</strong> Uso', idTyc: 1 }],
+      ['<body><strong>1.</strong> Uso<br></body>'],
+    ],
+    ['an empty fragment still ends its line', [{ descripcion: '' }], ['<body><br></body>']],
+    ['a number as its text', [{ descripcion: 7 }], ['<body>7<br></body>']],
+    [
+      'entries without a text left out',
+      [null, 'A', { descripcion: null }, {}, { descripcion: { x: 1 } }, [1], { descripcion: 'B' }],
+      ['<body>B<br></body>'],
+    ],
+  ])('%s', (_, tycs, blocks) => {
+    expect(buildTycBlocks(tycs)).toEqual({ kind: 'blocks', blocks });
+  });
+});
+
 describe('splitting the terms into blocks', () => {
   it('keeps terms of ordinary length as the one text they always were', () => {
     const tycs = [{ descripcion: 'A <strong>b</strong>' }, { descripcion: 7 }, { otro: 1 }];
-    expect(buildTycBlocks(tycs)).toEqual({ kind: 'blocks', blocks: [buildTycHtml(tycs)] });
+    expect(buildTycBlocks(tycs)).toEqual({
+      kind: 'blocks',
+      blocks: ['<body>A <strong>b</strong><br>7<br></body>'],
+    });
   });
 
   it('cuts between fragments when it can, each block a body of whole fragments', () => {
@@ -51,7 +75,7 @@ describe('splitting the terms into blocks', () => {
       expect(block.length).toBeLessThanOrEqual(2 * 1000 + 13);
     }
     expect(result.blocks.join('').replace(/<\/?body>/g, '')).toBe(
-      buildTycHtml(Array.from({ length: 100 }, (_, i) => clause(i + 1))).replace(/<\/?body>/g, ''),
+      Array.from({ length: 100 }, (_, i) => `${clause(i + 1).descripcion}<br>`).join(''),
     );
   });
 

@@ -15,13 +15,6 @@ function fragmentsOf(tycs: readonly unknown[]): string[] {
   return tycs.map(fragmentOf).filter((part): part is string => part !== null);
 }
 
-/** One HTML text: a body holding each fragment, in order, followed by a line break. */
-export function buildTycHtml(tycs: readonly unknown[]): string {
-  return `<body>${fragmentsOf(tycs)
-    .map((part) => `${part}<br>`)
-    .join('')}</body>`;
-}
-
 /**
  * The terms are drawn in blocks of about this many characters (at most twice as many),
  * each block a list row of its own, so that only the blocks near the screen are drawn.
