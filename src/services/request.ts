@@ -171,7 +171,7 @@ export const VERSION_CHECK = {
   kind: HEADERS.JsonNoToken,
 } as const;
 
-export function versionCheckFields(os: string): { version: string; dispositivo: number } {
+function versionCheckFields(os: string): { version: string; dispositivo: number } {
   return { version: APP_VERSION, dispositivo: deviceTypeOf(os) };
 }
 

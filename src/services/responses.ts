@@ -1,3 +1,5 @@
+import { isRecord } from '@/domain/guards';
+
 import { getText } from './texts/i18n';
 
 /** What callApi yields: the parsed body, or a failure description that nobody shows. */
@@ -23,10 +25,6 @@ export type ManagedResponse = {
 };
 
 const EXPIRED_CODES = new Set([-101, -102]);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Turns a reply into what a screen acts on: went through, accepted, expired, which message. */
 export function manageResponse(reply: ApiReply | null | undefined): ManagedResponse {

@@ -1,12 +1,10 @@
 import { dateOfDayText } from '@/domain/calendarDay';
+import { isRecord } from '@/domain/guards';
 
 import { TipoParametro } from './names';
 import type { OperationDefinition } from './types';
 
 type Rec = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Rec =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A text stays; a finite number reads as its decimal text; anything else as "". */
 function readText(value: unknown): string {
