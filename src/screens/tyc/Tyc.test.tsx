@@ -153,6 +153,8 @@ describe('terms that could not be loaded', () => {
   const lost: ApiReply = { status: false, object: { error: 'network' } };
 
   it('tells the lost connection once, tries again quietly, and draws the terms once back', async () => {
+    // The longest wait of each back-off step, so that the schedule can be read off.
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.99999);
     callApi.mockResolvedValueOnce(lost).mockResolvedValueOnce(lost).mockResolvedValueOnce(lost);
     await render(<Tyc />);
     await settle();
@@ -176,6 +178,7 @@ describe('terms that could not be loaded', () => {
     expect(callApi).toHaveBeenCalledTimes(4);
     expect(screen.getByTestId('tyc-html')).toHaveTextContent('Primera cláusula');
     expect(screen.queryByTestId('tyc-loading')).toBeNull();
+    random.mockRestore();
   });
 });
 
