@@ -42,7 +42,7 @@ async function chooseGender(app: App, label: string | null) {
   await press(app, 'profile-genero-box');
   await app.screen.findByTestId('profile-genero-dialog');
   if (label === null) await press(app, 'profile-genero-cancel');
-  else await app.fireEvent.press(app.screen.getByRole('button', { name: label }));
+  else await app.fireEvent.press(app.screen.getByRole('radio', { name: label }));
   await app.waitFor(() => expect(app.screen.queryByTestId('profile-genero-dialog')).toBeNull());
 }
 
@@ -60,8 +60,8 @@ describe('the profile', () => {
     // The dialog marks the stored gender; cancelling it changes nothing.
     await press(app, 'profile-genero-box');
     await app.screen.findByTestId('profile-genero-dialog');
-    expect(app.screen.getByRole('button', { name: 'Masculino' })).toBeSelected();
-    expect(app.screen.getByRole('button', { name: 'Femenino' })).not.toBeSelected();
+    expect(app.screen.getByRole('radio', { name: 'Masculino' })).toBeChecked();
+    expect(app.screen.getByRole('radio', { name: 'Femenino' })).not.toBeChecked();
     await press(app, 'profile-genero-cancel');
     expect(form(app).genero).toBe('Masculino');
 

@@ -69,7 +69,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('filling the form', () => {
-  it('shows the stored values; a stored "F" is "Femenino", selected in the dialog', async () => {
+  it('shows the stored values; a stored "F" is "Femenino", checked in the dialog', async () => {
     await show();
     expect(field('nombres')).toHaveDisplayValue('María José');
     expect(field('apellidos')).toHaveDisplayValue('Núñez Paredes');
@@ -77,10 +77,10 @@ describe('filling the form', () => {
     expect(gender()).toHaveTextContent('Femenino', { exact: true });
     await fireEvent.press(screen.getByTestId('profile-genero-box'));
     expect(screen.getByTestId('profile-genero-option-1')).toHaveProp('accessibilityState', {
-      selected: true,
+      checked: true,
     });
     expect(screen.getByTestId('profile-genero-option-0')).toHaveProp('accessibilityState', {
-      selected: false,
+      checked: false,
     });
   });
 
