@@ -6,6 +6,7 @@ import { CustomApi, CustomFunctions } from '@/services';
 import type { OperationDefinition } from '@/services/formEngine';
 
 import { loadFixtures, withBase } from '../../service';
+import { clippedTexts as clippedTextsOf, FONT_SCALE } from '../../test/support/clippedTexts';
 import programFixtures from '../../service/fixtures/programs.json';
 import users from '../../service/fixtures/users.json';
 import { Login } from '../screens/login/Login';
@@ -118,57 +119,7 @@ describe('what a screen reader finds in the shared controls', () => {
 // ---------------------------------------------------------------------------------------------
 // The system text size at 200 %.
 
-const FONT_SCALE = 2;
-// A line of text is about 1.25 times its font size tall in the app's fonts.
-const LINE = 1.25;
-
-type Node = NonNullable<typeof screen.root>;
-
-type Clip = { text: string; holder: string; height: number; needed: number };
-
-function nameOf(node: Node): string {
-  return (node.props.testID as string | undefined) ?? String(node.type);
-}
-
-/**
- * Every text or text entry whose container fixes a height smaller than the text's lines
- * at the given font scale; and every text that refuses to scale.
- */
-function clippedTexts(root: Node): { clips: Clip[]; fixedSize: string[] } {
-  const clips: Clip[] = [];
-  const fixedSize: string[] = [];
-  const texts = root.queryAll((n) => n.type === 'Text' || n.type === 'TextInput');
-  for (const text of texts) {
-    const style = StyleSheet.flatten(text.props.style) ?? {};
-    const label = String(text.props.testID ?? text.props.children ?? text.props.placeholder ?? '');
-    const most = text.props.maxFontSizeMultiplier;
-    if (
-      text.props.allowFontScaling === false ||
-      (typeof most === 'number' && most >= 1 && most < FONT_SCALE)
-    ) {
-      fixedSize.push(label);
-    }
-    const fontSize = (style.fontSize as number | undefined) ?? 14;
-    const lines =
-      text.type === 'TextInput' && text.props.multiline ? 1 : (text.props.numberOfLines ?? 1);
-    const needed = fontSize * FONT_SCALE * LINE * lines;
-    // The text entry itself and each of its holders up to the screen.
-    for (
-      let node: Node | null = text, depth = 0;
-      node && depth < 100;
-      node = node.parent, depth++
-    ) {
-      // A scrolled container moves its text into view instead of cutting it.
-      if (node.type === 'RCTScrollView' || (node.type === 'TextInput' && node.props.multiline))
-        break;
-      const height = (StyleSheet.flatten(node.props.style) ?? {}).height;
-      if (typeof height === 'number' && height < needed) {
-        clips.push({ text: label, holder: nameOf(node), height, needed });
-      }
-    }
-  }
-  return { clips, fixedSize };
-}
+const clippedTexts = (root: NonNullable<typeof screen.root>) => clippedTextsOf(root, StyleSheet);
 
 const settle = () => act(async () => {});
 
