@@ -4,6 +4,10 @@
 
 jest.requireActual<typeof import('./support/device')>('./support/device').installIdleCallback();
 
+// The first launch of a file loads and transforms the whole app in a fresh registry; on a
+// cold transform cache, beside every other worker, that alone took over 15 s in CI.
+jest.setTimeout(60_000);
+
 // The http adapter's fetch: a real request over loopback to the stand-in service.
 jest.mock('expo/fetch', () => ({
   fetch: (...args: Parameters<typeof import('../test/support/loopbackFetch').loopbackFetch>) =>
