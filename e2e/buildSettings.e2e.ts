@@ -146,7 +146,11 @@ describe('the env files, for npm start and the finishing step', () => {
       EXPO_PUBLIC_SERVICE_USER: 'from-shell',
       EXPO_PUBLIC_OPERATION_ORIGINS: 'https://shell-only.test',
     };
+    // The test runner's own exports turn the env files off (EXPO_NO_DOTENV); npm start does not.
+    const noDotenv = process.env.EXPO_NO_DOTENV;
+    delete process.env.EXPO_NO_DOTENV;
     const env = devServerEnv(project, shell);
+    if (noDotenv !== undefined) process.env.EXPO_NO_DOTENV = noDotenv;
     assert.deepEqual(
       Object.fromEntries(Object.entries(env).filter(([name]) => name.startsWith('EXPO_PUBLIC_'))),
       {

@@ -203,7 +203,7 @@ describe('operation form', () => {
     await control.clearLog();
     await mail.fill('abc');
     await page.getByTestId('operation-mail-accept').click();
-    await page.getByText('Correo inválido').waitFor();
+    await page.getByTestId('operation-mail-invalid').waitFor();
     await page.screenshot({ path: '/tmp/operation-mail-invalid.png' });
     assert.equal((await control.log()).length, 0);
 

@@ -104,16 +104,25 @@ function focusScene(routeKey: string, left?: HTMLElement): () => void {
     });
     observer.observe(scene, { childList: true, subtree: true });
   };
+  // The element that had focus last: while it is still there, focus on the page is the
+  // user's own doing (Tab past the last control, a click on the page) and stays there.
+  let last: Element | null = null;
+  const onFocusIn = (event: FocusEvent) => {
+    if (event.target instanceof Element) last = event.target;
+  };
+  document.addEventListener('focusin', onFocusIn);
+  const dropped = () => onPage() && !(last?.isConnected && last.checkVisibility());
   place();
   // Removing the focused element fires no event: look again now and then.
   const keep = setInterval(() => {
-    if (onPage()) place();
+    if (dropped()) place();
   }, 50);
-  const onFocusOut = () => setTimeout(() => onPage() && place(), 0);
+  const onFocusOut = () => setTimeout(() => dropped() && place(), 0);
   document.addEventListener('focusout', onFocusOut);
   const stop = () => {
     clearInterval(keep);
     document.removeEventListener('focusout', onFocusOut);
+    document.removeEventListener('focusin', onFocusIn);
   };
   const stopKeeping = setTimeout(stop, KEEP_MS);
   const stopWatching = setTimeout(() => observer?.disconnect(), 5000);

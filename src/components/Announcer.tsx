@@ -37,9 +37,11 @@ export function useAnnouncer(kind: AnnouncerKind = 'alert', testID = 'a11y-annou
 export const visuallyHidden = StyleSheet.create({
   text: {
     position: 'absolute',
+    // No negative margin: at the column's edge it would stand a pixel outside the column.
+    top: 0,
+    left: 0,
     width: 1,
     height: 1,
-    margin: -1,
     padding: 0,
     borderWidth: 0,
     overflow: 'hidden',
