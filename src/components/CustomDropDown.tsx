@@ -15,7 +15,7 @@ import { PickerDialog } from '@/platform/pickerDialog';
 import { CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
 import { Palette } from '@/services/palette';
 
-import { fieldA11y } from './CustomInput';
+import { fieldA11y, useProblem } from './CustomInput';
 import { boxShapeOf, FIELD_SHADOW, type FieldLookProps } from './inputLook';
 
 const icoDropdown = require('@/assets/ico_dropdown.png');
@@ -43,6 +43,8 @@ export type CustomDropDownProps = FieldLookProps & {
   image?: ImageSourcePropType;
   /** The field's name for screen readers, in place of the placeholder. */
   accessibilityLabel?: string;
+  /** What is wrong with the choice, for screen readers: shown nowhere. */
+  problem?: string;
   /** The box is `<testID>-box`, its text `<testID>-text`, the label `<testID>-label`. */
   testID?: string;
 };
@@ -138,9 +140,11 @@ export function CustomDropDown(props: CustomDropDownProps) {
     error,
     image,
     accessibilityLabel,
+    problem,
     testID = 'custom-dropdown',
   } = props;
   const look = dropDownLook(props);
+  const { describedBy, description } = useProblem(problem);
   const selected = findSelected(list, value);
   const shown = selected ? selected.label : emptyText(placeHolderUp, placeholder);
   const name = accessibilityLabel ?? placeholder;
@@ -180,7 +184,7 @@ export function CustomDropDown(props: CustomDropDownProps) {
             style={look.box}
             onPress={open}
             accessibilityRole="button"
-            {...fieldA11y(spoken.join(', '), error)}
+            {...fieldA11y(spoken.join(', '), error, problem, describedBy)}
             aria-expanded={expanded}
             // The web names what the button opens; the phones have no such property.
             {...(Platform.OS === 'web' && ({ 'aria-haspopup': 'dialog' } as object))}
@@ -201,6 +205,7 @@ export function CustomDropDown(props: CustomDropDownProps) {
           </TouchableOpacity>
         )}
       />
+      {description}
     </View>
   );
 }

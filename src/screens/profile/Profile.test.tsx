@@ -48,10 +48,11 @@ const save = async () => {
 };
 const wait = () => act(async () => jest.advanceTimersByTime(delay));
 const message = () => screen.queryByTestId('modal-message-text');
-// Marked for a screen reader: invalid with its problem, or (the drop-down) the error hint.
+// Marked for a screen reader: invalid, or (the drop-down's box, a pressable) its problem as
+// the hint.
 const hint = (id: string) => {
   const { props } = screen.getByTestId(id);
-  return props['aria-invalid'] === true || props.accessibilityHint === 'Campo con error';
+  return props['aria-invalid'] === true || props.accessibilityHint === 'Elija su género';
 };
 const marked = () => ({
   nombres: hint('profile-nombres'),

@@ -234,6 +234,7 @@ export function Profile() {
           look="raised"
           fontSize={CustomFont.SIZE.TYPE0}
           error={state.errores.genero}
+          problem={problemOf(state.errores, 'genero')}
         />
         <View style={styles.gap} />
         <CustomInput
