@@ -1,7 +1,6 @@
 import { Login } from '@/screens/login/Login';
 import { Main } from '@/screens/main/Main';
-import { OperationFrame } from '@/screens/operation/OperationFrame';
-import { ResultFrame } from '@/screens/operationResult/ResultFrame';
+import { OperationFrame, ResultFrame } from '@/screens/SceneFrame';
 import { Program } from '@/screens/program/Program';
 import { RecoveryPass } from '@/screens/recoveryPass/RecoveryPass';
 import { Scanner } from '@/screens/scanner/Scanner';

@@ -1,16 +1,19 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { popScene } from '@/app/router';
-import type { OperationResultProps } from '@/app/sceneParams';
+import type { OperationProps, OperationResultProps } from '@/app/sceneParams';
 import { CustomHeader } from '@/components/CustomHeader';
 import { shownName } from '@/domain/records';
 import { CustomI18N } from '@/services';
 import { Palette } from '@/services/palette';
 
-/** The result scene while its code is still arriving: its header, back control and a spinner. */
-export function ResultFrame({ title }: OperationResultProps) {
+/**
+ * A scene while its code is still arriving: the header it will have, with its back
+ * control, and a spinner. Nothing of the scene's own code is needed for it.
+ */
+function SceneFrame({ title, testID }: { title: unknown; testID: string }) {
   return (
-    <View style={styles.root} testID="operationResultScene-frame">
+    <View style={styles.root} testID={testID}>
       <CustomHeader optional={false} text={shownName(title)} onBack={popScene} />
       <View style={styles.content}>
         <ActivityIndicator
@@ -21,6 +24,14 @@ export function ResultFrame({ title }: OperationResultProps) {
       </View>
     </View>
   );
+}
+
+export function OperationFrame({ operation }: OperationProps) {
+  return <SceneFrame title={operation?.nombreOperacion} testID="operationScene-frame" />;
+}
+
+export function ResultFrame({ title }: OperationResultProps) {
+  return <SceneFrame title={title} testID="operationResultScene-frame" />;
 }
 
 const styles = StyleSheet.create({
