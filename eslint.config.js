@@ -17,10 +17,11 @@ const nativeModules = [
 
 /*
  * From the bottom: src/domain (shared records) stands on nothing of ours, src/platform
- * (the native modules) on nothing but its calendar-day module; services on those two and
- * the router, the shared functions not on the facade or the client; components on the
- * facade and the palette, never on the router or the stores; screens on all of these
- * and, of src/app, on the router's modules only. src/app is the top.
+ * (the native modules) on nothing but its calendar-day module; src/navigation (the
+ * router, the scene properties, the kit and its twins) on the types of the records it
+ * carries; services on domain and platform, never on navigation; components on the
+ * facade and the palette, never on navigation or the stores; screens on all of these,
+ * of src/navigation on the router's modules only. src/root composes: nothing imports it.
  */
 const layerZones = [
   {
@@ -40,10 +41,41 @@ const layerZones = [
       'src/platform imports nothing of ours above it (of src/domain, the calendar day only).',
   },
   {
-    target: './src/components',
-    from: ['./src/app', './src/screens', './src/platform/storage', './src/platform/secureStorage'],
+    // The scene properties name the records a scene is opened with: types only (below).
+    target: './src/navigation',
+    from: './src',
+    except: ['./navigation', './domain/records.ts', './services/formEngine/types.ts'],
+    message: 'src/navigation imports nothing of ours but the types of the records scenes carry.',
+  },
+  {
+    target: './src/navigation/router.ts',
+    from: './src',
+    except: ['./navigation/sceneParams.ts', './navigation/kit.tsx', './navigation/kit.web.tsx'],
     message:
-      'Components import neither the router, the screens nor the stores: they take handlers.',
+      'The router imports nothing of ours (the scene properties are types only) but the navigation kit.',
+  },
+  {
+    target: [
+      './src/domain',
+      './src/platform',
+      './src/navigation',
+      './src/services',
+      './src/components',
+      './src/screens',
+    ],
+    from: './src/root',
+    message: 'src/root composes the app: nothing below imports it.',
+  },
+  {
+    target: './src/components',
+    from: [
+      './src/navigation',
+      './src/screens',
+      './src/platform/storage',
+      './src/platform/secureStorage',
+    ],
+    message:
+      'Components import neither navigation, the screens nor the stores: they take handlers.',
   },
   {
     // The catalogue for its key type (TextKey), which the facade does not carry.
@@ -54,14 +86,9 @@ const layerZones = [
   },
   {
     target: './src/services',
-    from: './src/app',
-    except: ['./router.ts', './sceneParams.ts'],
-    message: 'Of src/app, services use the router only.',
-  },
-  {
-    target: './src/services',
-    from: ['./src/components', './src/screens'],
-    message: 'Services must not import screens or components.',
+    from: ['./src/navigation', './src/components', './src/screens'],
+    message:
+      'Services import no navigation, screens or components: the root says where a session ends.',
   },
   {
     // The facade stands on these: an import of it, or of the client, from them is a cycle.
@@ -81,23 +108,10 @@ const layerZones = [
   },
   {
     target: './src/screens',
-    from: './src/app',
-    except: [
-      './router.ts',
-      './sceneParams.ts',
-      './newProps.ts',
-      './navigation.tsx',
-      './navigation.web.tsx',
-    ],
+    from: './src/navigation',
+    except: ['./router.ts', './sceneParams.ts', './newProps.ts', './kit.tsx', './kit.web.tsx'],
     message:
-      "Of src/app, screens use the router, the navigation kit (a scene's focus), the scene properties and useNewProps only.",
-  },
-  {
-    target: './src/app/router.ts',
-    from: './src',
-    except: ['./app/sceneParams.ts', './app/navigation.tsx', './app/navigation.web.tsx'],
-    message:
-      'The router imports nothing of ours (the scene properties are types only) but the navigation kit.',
+      "Of src/navigation, screens use the router, the kit (a scene's focus), the scene properties and useNewProps only.",
   },
 ];
 
@@ -150,8 +164,8 @@ module.exports = defineConfig([
       'no-restricted-imports': restrict([
         native,
         noUp(
-          ['@/screens/*', '@/components/*', '@/app/scenes', '@/app/App'],
-          'Services must not import screens or components.',
+          ['@/screens/*', '@/components/*', '@/navigation/*', '@/root/*'],
+          'Services import no navigation, screens or components.',
         ),
       ]),
     },
@@ -170,7 +184,7 @@ module.exports = defineConfig([
       'no-restricted-imports': restrict([
         native,
         noUp(
-          ['@/services', '@/services/*', '../*', '@/app/*', '@/screens/*', '@/components/*'],
+          ['@/services', '@/services/*', '../*', '@/root/*', '@/screens/*', '@/components/*'],
           'Texts, fonts and constants stand on nothing of the app but the platform.',
         ),
       ]),
@@ -218,17 +232,17 @@ module.exports = defineConfig([
     // as our own modules go (the navigation kit, which imports none of ours, aside): no
     // import cycle can pass through them.
     files: [
-      'src/app/router.ts',
-      'src/app/sceneParams.ts',
-      'src/app/navigation.tsx',
-      'src/app/navigation.web.tsx',
+      'src/navigation/router.ts',
+      'src/navigation/sceneParams.ts',
+      'src/navigation/kit.tsx',
+      'src/navigation/kit.web.tsx',
     ],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector:
-            "ImportDeclaration[importKind='value'][source.value=/^(?![.][/]navigation$)([.]|@[/])/]",
+            "ImportDeclaration[importKind='value'][source.value=/^(?![.][/]kit$)([.]|@[/])/]",
           message: 'The router imports nothing of ours at run time: use `import type`.',
         },
         {

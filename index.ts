@@ -1,9 +1,9 @@
 import 'expo';
-import './src/app/startEarly';
+import './src/root/startEarly';
 import { AppRegistry, Platform } from 'react-native';
 
-import App from './src/app/App';
-import { AppManifest } from './src/app/manifest';
+import App from './src/root/App';
+import { AppManifest } from './src/root/manifest';
 
 AppRegistry.registerComponent(AppManifest.name, () => App);
 // Expo's native hosts and Expo Go start the component registered as "main".

@@ -188,7 +188,13 @@ describe('the finishing step', () => {
     const scripts = [...html.matchAll(/<script src="([^"]+)"[^>]*><\/script>/g)].map((m) => m[1]);
     assert.equal(scripts.length, 1);
     assert.equal(count(html, new RegExp(`<script src="[^"]+" async data-app="${app}">`)), 1);
-    assert.equal(count(html, new RegExp(`<link rel="preload" as="script" href="${app}" fetchpriority="low" />`)), 1);
+    assert.equal(
+      count(
+        html,
+        new RegExp(`<link rel="preload" as="script" href="${app}" fetchpriority="low" />`),
+      ),
+      1,
+    );
     const files = readdirSync(join(dir, '_expo/static/js/web'));
     assert.deepEqual(files, [scripts[0].split('/').pop()]);
     const code = readFileSync(join(dir, scripts[0]), 'utf8');

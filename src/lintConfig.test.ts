@@ -61,7 +61,7 @@ once('the layer rules', () => {
     [
       'a component imports the router',
       'src/components/Planted.tsx',
-      "import { popScene } from '@/app/router';\nexport const back = () => popScene();\n",
+      "import { popScene } from '@/navigation/router';\nexport const back = () => popScene();\n",
       'import/no-restricted-paths',
     ],
     [
@@ -91,13 +91,43 @@ once('the layer rules', () => {
     [
       'a screen imports the scene host',
       'src/screens/main/Planted.tsx',
-      "import { asScene } from '@/app/sceneHost';\nexport const scene = asScene;\n",
+      "import { asScene } from '@/root/sceneHost';\nexport const scene = asScene;\n",
+      'import/no-restricted-paths',
+    ],
+    [
+      'a service opens a scene',
+      'src/services/planted.ts',
+      "import { openScene } from '@/navigation/router';\nexport const restart = () => openScene('splashScene');\n",
+      'import/no-restricted-paths',
+    ],
+    [
+      'the session store opens a scene by a relative path',
+      'src/services/planted.ts',
+      "import { openScene } from '../navigation/router';\nexport const restart = () => openScene('splashScene');\n",
+      'import/no-restricted-paths',
+    ],
+    [
+      'navigation imports a service',
+      'src/navigation/planted.ts',
+      "import { closeSession } from '@/services/session';\nexport const close = closeSession;\n",
+      'import/no-restricted-paths',
+    ],
+    [
+      'navigation imports the root',
+      'src/navigation/planted.ts',
+      "import { scenes } from '../root/scenes';\nexport const count = scenes.length;\n",
+      'import/no-restricted-paths',
+    ],
+    [
+      'a screen imports the web stack past the router',
+      'src/screens/main/Planted.tsx',
+      "import { sceneStack } from '@/navigation/sceneStack';\nexport const kit = sceneStack;\n",
       'import/no-restricted-paths',
     ],
     [
       'a service imports the scene table',
       'src/services/planted.ts',
-      "import { scenes } from '@/app/scenes';\nexport const count = scenes.length;\n",
+      "import { scenes } from '@/root/scenes';\nexport const count = scenes.length;\n",
       'import/no-restricted-paths',
     ],
     [
@@ -163,19 +193,19 @@ once('the layer rules', () => {
       ['import/no-restricted-paths'],
     ],
   ])('the router importing %s: refused', async (_case, code, rules) => {
-    expect((await rulesOf(code, 'src/app/router.ts')).sort()).toEqual(rules);
+    expect([...new Set(await rulesOf(code, 'src/navigation/router.ts'))].sort()).toEqual(rules);
   });
 
   it.each([
     [
       'the router',
-      'src/app/router.ts',
+      'src/navigation/router.ts',
       "import type { SceneKey } from './sceneParams';\nexport type Key = SceneKey;\n",
     ],
     [
       'a screen',
       'src/screens/main/Planted.tsx',
-      "import { popScene } from '@/app/router';\nimport { useNewProps } from '@/app/newProps';\nexport const hooks = [popScene, useNewProps];\n",
+      "import { popScene } from '@/navigation/router';\nimport { useNewProps } from '@/navigation/newProps';\nexport const hooks = [popScene, useNewProps];\n",
     ],
     [
       'a component',
@@ -208,8 +238,12 @@ once('the layer rules', () => {
 
   it('accepts the real modules at the borders, the cycle rule included', async () => {
     const files = [
-      'src/app/router.ts',
-      'src/app/sceneParams.ts',
+      'src/navigation/router.ts',
+      'src/navigation/sceneParams.ts',
+      'src/navigation/sceneStack.tsx',
+      'src/navigation/sceneStack.web.tsx',
+      'src/services/session.ts',
+      'src/root/App.tsx',
       'src/platform/fonts/files.ts',
       'src/platform/fonts/files.web.ts',
       'src/platform/datePicker/index.web.tsx',

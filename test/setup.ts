@@ -1,4 +1,4 @@
-// The Jest doubles every app test gets: the native modules the platform layer wraps, and the router.
+// The Jest doubles every app test gets: the native modules the platform layer wraps.
 
 // The package's own mock reads a stored empty text back as null; a device does not.
 jest.mock('@react-native-async-storage/async-storage', () => {
@@ -46,20 +46,14 @@ jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => ({
   },
 }));
 
-// Screens are tested without a navigator: scene changes are recorded, not carried out.
-// Tests of the router itself (and of journeys through it) call jest.unmock('@/app/router').
-// Not the real module spread in: that would load the navigator into every screen's test.
-jest.mock('@/app/router', () => ({
-  REFRESH_COUNT: '__refreshCount',
-  navigationRef: { isReady: () => false, getCurrentRoute: () => undefined },
-  routerReady: jest.fn(),
-  openScene: jest.fn(),
-  popScene: jest.fn(),
-  refreshScene: jest.fn(),
-  popWithNotice: jest.fn(),
-  // As the real one answers before the router has started.
-  currentSceneKey: jest.fn(() => ''),
-}));
+// The root says where a closed session leads (src/root/sessionRoute.ts); tests that draw
+// screens without the root get the same route. Required each time, not imported: a test's
+// own double of the router must be the one it goes through.
+let unrouteSessionEnds: (() => void) | undefined;
+beforeEach(() => {
+  unrouteSessionEnds = jest.requireActual('@/root/sessionRoute').routeSessionEnds();
+});
+afterEach(() => unrouteSessionEnds?.());
 
 // The date picker's Android dialogs are TurboModules that Jest does not have; importing
 // the package fails without them. Tests choose the dialog's outcome with the package's
@@ -88,4 +82,3 @@ jest.mock('expo-network', () => ({
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
-

@@ -7,7 +7,7 @@ import { device, idleDone } from './device';
 
 type Rntl = typeof import('@testing-library/react-native/pure');
 type ReactNative = typeof import('react-native');
-type Router = typeof import('../../src/app/router');
+type Router = typeof import('../../src/navigation/router');
 type Fonts = typeof import('../../src/platform/fonts');
 
 /** The request time limit of the journeys' builds: the slow-reply faults wait past it. */
@@ -115,7 +115,7 @@ export async function launch(
     });
   require('../../index');
   register.mockRestore();
-  const router: Router = require('../../src/app/router');
+  const router: Router = require('../../src/navigation/router');
   const fonts: Fonts = require('../../src/platform/fonts');
   /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -52,8 +52,7 @@ export function describeFaults(places: Place[]): void {
       const spinner = SPINNERS[place.endpoint];
       if (spinner) {
         await app.waitFor(
-          async () =>
-            expect((await standIn.current.log(place.endpoint)).length).toBeGreaterThan(0),
+          async () => expect((await standIn.current.log(place.endpoint)).length).toBeGreaterThan(0),
           { timeout: TIME_LIMIT_MS + 3000 },
         );
         await pause(rule.mode === 'delay' ? TIME_LIMIT_MS + 300 : 300);

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { currentSceneKey } from '@/app/router';
+import { currentSceneKey } from '@/navigation/router';
 import { Dimensions, PixelRatio, Platform, StyleSheet } from 'react-native';
 
 import { CustomApi, CustomFunctions } from '@/services';
@@ -19,6 +19,9 @@ import { CustomInputDate } from './CustomInputDate';
 import { CustomInputPassword } from './CustomInputPassword';
 import { FieldIcon } from './FieldIcon';
 import { Logo } from './Logo';
+
+// Screens in isolation: scene changes are recorded, not carried out.
+jest.mock('@/navigation/router', () => jest.requireActual('../../test/support/routerDouble'));
 
 beforeEach(() => jest.mocked(currentSceneKey).mockReturnValue('mainScene'));
 

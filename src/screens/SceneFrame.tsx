@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { popScene } from '@/app/router';
-import type { OperationProps, OperationResultProps } from '@/app/sceneParams';
+import { popScene } from '@/navigation/router';
+import type { OperationProps, OperationResultProps } from '@/navigation/sceneParams';
 import { CustomHeader } from '@/components/CustomHeader';
 import { shownName } from '@/domain/records';
 import { CustomI18N } from '@/services';

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 
-import { currentSceneKey, openScene, popScene } from '@/app/router';
-import { asScene } from '@/app/sceneHost';
+import { currentSceneKey, openScene, popScene } from '@/navigation/router';
+import { asScene } from '@/root/sceneHost';
 import { isRecord } from '@/domain/guards';
 import { http } from '@/platform/http';
 import type { HttpRequest } from '@/platform/http/types';
@@ -33,6 +33,9 @@ import { OperationResult } from './operationResult/OperationResult';
 import { Profile } from './profile/Profile';
 import { Program } from './program/Program';
 import { Tyc } from './tyc/Tyc';
+
+// Screens in isolation: scene changes are recorded, not carried out.
+jest.mock('@/navigation/router', () => jest.requireActual('../../test/support/routerDouble'));
 
 /*
  * Every screen that loads or sends, served replies a hostile service could send, through

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { NavigationContext } from '@/app/navigation';
+import { NavigationContext } from '@/navigation/kit';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';

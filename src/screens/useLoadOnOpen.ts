@@ -1,4 +1,4 @@
-import { NavigationContext } from '@/app/navigation';
+import { NavigationContext } from '@/navigation/kit';
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { connectivity } from '@/platform/netinfo';

@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { openScene } from '@/app/router';
-
 import { secureStorage } from '@/platform/secureStorage';
 import type { ChangeElsewhere } from '@/platform/storage/types';
 
@@ -13,6 +11,7 @@ import {
   getToken,
   saveObjectStorage,
   updateStoredUser,
+  whenSessionEnds,
 } from './session';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -20,8 +19,16 @@ const secure = (SecureStore as unknown as { __store: Map<string, string> }).__st
 beforeEach(async () => {
   secure.clear();
   await AsyncStorage.clear();
-  jest.mocked(openScene).mockClear();
 });
+
+// Where a session's end leads is the root's to say; here it is only recorded.
+const ended = jest.fn();
+let undoEnded: () => void;
+beforeEach(() => {
+  ended.mockReset();
+  undoEnded = whenSessionEnds(ended);
+});
+afterEach(() => undoEnded());
 
 describe('the store', () => {
   it.each([
@@ -69,15 +76,15 @@ describe('the store', () => {
 });
 
 describe('closing the session', () => {
-  it('clears the user, then opens the splash scene, and keeps the other records', async () => {
+  it('clears the user, then hands over to the session end, and keeps the other records', async () => {
     await saveObjectStorage('User', { token: 'abc' }, true);
     await saveObjectStorage('QRResultObject', { data: 'x' }, true);
-    jest.mocked(openScene).mockImplementation(() => {
+    ended.mockImplementation(() => {
       // The splash reads the user as soon as it opens: it must already be gone.
       expect(secure.get('User')).toBe('');
     });
     await closeSession();
-    expect(openScene).toHaveBeenCalledWith('splashScene');
+    expect(ended).toHaveBeenCalledTimes(1);
     expect(await getObjectStorage('User', true)).toBeNull();
     expect(await getObjectStorage('User', false)).toBe('');
     expect(await getToken()).toBe('');
@@ -85,12 +92,11 @@ describe('closing the session', () => {
   });
 
   it('still ends the session when the store refuses to write the empty record', async () => {
-    jest.mocked(openScene).mockReset();
     await saveObjectStorage('User', { token: 'abc' }, true);
     jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keychain'));
     await closeSession();
     expect(await getToken()).toBe('');
-    expect(openScene).toHaveBeenCalledWith('splashScene');
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -150,6 +156,18 @@ describe('writing the user record for one session only', () => {
   });
 });
 
+describe('the end of a session', () => {
+  it('goes to the handler set last, and back to the one before once that is undone', async () => {
+    const later = jest.fn();
+    const undo = whenSessionEnds(later);
+    await closeSession();
+    expect([later.mock.calls.length, ended.mock.calls.length]).toEqual([1, 0]);
+    undo();
+    await closeSession();
+    expect([later.mock.calls.length, ended.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
 describe('a session changed in another tab', () => {
   it('sends this tab to the splash when the token changes, and only then; it subscribes once', async () => {
     let listener: ((change: ChangeElsewhere) => void) | undefined;
@@ -172,9 +190,9 @@ describe('a session changed in another tab', () => {
       [{ oldValue: record('a'), newValue: '{broken' }, true],
     ];
     for (const [change, leaves] of cases) {
-      jest.mocked(openScene).mockReset();
+      ended.mockReset();
       listener!(change);
-      expect(jest.mocked(openScene).mock.calls).toEqual(leaves ? [['splashScene']] : []);
+      expect(ended).toHaveBeenCalledTimes(leaves ? 1 : 0);
     }
     watch.mockRestore();
   });

@@ -1,4 +1,3 @@
-import { openScene } from '@/app/router';
 import { isRecord } from '@/domain/guards';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
@@ -92,6 +91,19 @@ const parsed = (text: string | null): unknown => {
   }
 };
 
+// Where a closed session leads is the root's to say (src/root/sessionRoute.ts): the
+// services know nothing of scenes.
+let sessionEnded: () => void = () => {};
+
+/** Sets what happens once a session has ended here or in another tab; returns the undo. */
+export function whenSessionEnds(handler: () => void): () => void {
+  const before = sessionEnded;
+  sessionEnded = handler;
+  return () => {
+    if (sessionEnded === handler) sessionEnded = before;
+  };
+}
+
 let followingOtherTabs = false;
 
 /**
@@ -103,11 +115,11 @@ export function followSessionElsewhere(): void {
   if (followingOtherTabs) return;
   followingOtherTabs = true;
   secureStorage.onChangeElsewhere(Storage.UserObject, ({ oldValue, newValue }) => {
-    if (tokenOf(parsed(oldValue)) !== tokenOf(parsed(newValue))) openScene('splashScene');
+    if (tokenOf(parsed(oldValue)) !== tokenOf(parsed(newValue))) sessionEnded();
   });
 }
 
-/** Ends the session: clears the user record, then starts again at the splash scene. */
+/** Ends the session: clears the user record, then hands over to the session's end (the splash). */
 export async function closeSession(): Promise<void> {
   try {
     await saveObjectStorage(Storage.UserObject, '', false);
@@ -115,7 +127,7 @@ export async function closeSession(): Promise<void> {
     // A store that refuses even the empty text may still delete: the user must not stay.
     await secureStorage.removeItem(Storage.UserObject).catch(() => undefined);
   }
-  openScene('splashScene');
+  sessionEnded();
 }
 
 /** The same as closeSession. */

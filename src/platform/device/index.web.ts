@@ -4,7 +4,7 @@ import type { DevicePlatform, WindowSize } from './types';
 
 /**
  * On a desk screen the app is drawn in a centred column of a phone's width (see
- * src/app/WebFrame.web.tsx), so that layouts that follow the window width stay
+ * src/root/WebFrame.web.tsx), so that layouts that follow the window width stay
  * phone-shaped. Keep in step with the modal rule in public/index.html.
  */
 export const COLUMN_WIDTH = 480;

@@ -1,6 +1,10 @@
 import { webPermission } from './index.web';
 
-jest.mock('./WebCamera', () => ({ Camera: {}, WebQrCamera: () => null, prepareDecoder: jest.fn() }));
+jest.mock('./WebCamera', () => ({
+  Camera: {},
+  WebQrCamera: () => null,
+  prepareDecoder: jest.fn(),
+}));
 
 // The test environment has no navigator of its own: each test brings a page's.
 function withMedia(mediaDevices: unknown) {

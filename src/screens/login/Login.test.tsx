@@ -2,10 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { BackHandler, DeviceEventEmitter, Platform, TextInput } from 'react-native';
 
-import { currentSceneKey, openScene } from '@/app/router';
+import { currentSceneKey, openScene } from '@/navigation/router';
 import { CustomApi, CustomFunctions } from '@/services';
 
 import { Login } from './Login';
+
+// Screens in isolation: scene changes are recorded, not carried out.
+jest.mock('@/navigation/router', () => jest.requireActual('../../../test/support/routerDouble'));
 
 beforeEach(() => jest.mocked(currentSceneKey).mockReturnValue('loginScene'));
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { currentSceneKey, openScene } from '@/app/router';
+import { currentSceneKey, openScene } from '@/navigation/router';
 import { useAnnouncer } from '@/components/Announcer';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomInput } from '@/components/CustomInput';

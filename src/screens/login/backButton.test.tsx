@@ -1,15 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 
-import { Router } from '@/app/App';
-import { currentSceneKey, navigationRef, openScene } from '@/app/router';
-import { asScene } from '@/app/sceneHost';
+import { Router } from '@/root/App';
+import { currentSceneKey, navigationRef, openScene } from '@/navigation/router';
+import { asScene } from '@/root/sceneHost';
 import { RecoveryPass } from '@/screens/recoveryPass/RecoveryPass';
 
 import { Login } from './Login';
-
-// The real router: these tests drive scenes through it.
-jest.unmock('@/app/router');
 
 const sceneList = [
   { key: 'splashScene' as const, component: asScene(() => <Text>splash</Text>) },

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { currentSceneKey } from '@/app/router';
+import { currentSceneKey } from '@/navigation/router';
 import { StyleSheet } from 'react-native';
 
 import { CustomApi, CustomFunctions } from '@/services';
@@ -7,6 +7,9 @@ import { CustomApi, CustomFunctions } from '@/services';
 import { CARD_GAP, CARD_HEIGHT } from './CatalogueCard';
 import { LIST_WINDOW } from './CatalogueList';
 import { Main } from './Main';
+
+// Screens in isolation: scene changes are recorded, not carried out.
+jest.mock('@/navigation/router', () => jest.requireActual('../../../test/support/routerDouble'));
 
 beforeEach(() => jest.mocked(currentSceneKey).mockReturnValue('mainScene'));
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { currentSceneKey, openScene } from '@/app/router';
+import { currentSceneKey, openScene } from '@/navigation/router';
 import { CustomFunctions } from '@/services';
 import { secureStorage } from '@/platform/secureStorage';
 import * as drafts from '@/services/drafts';
@@ -9,6 +9,9 @@ import { DRAFT_MAX_AGE_MS, listDrafts, saveDraft } from '@/services/drafts';
 import type { OperationParameter } from '@/services/formEngine';
 
 import { DraftCards } from './DraftCards';
+
+// Screens in isolation: scene changes are recorded, not carried out.
+jest.mock('@/navigation/router', () => jest.requireActual('../../../test/support/routerDouble'));
 
 beforeEach(() => jest.mocked(currentSceneKey).mockReturnValue('mainScene'));
 

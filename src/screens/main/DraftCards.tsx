@@ -1,8 +1,8 @@
-import { NavigationContext } from '@/app/navigation';
+import { NavigationContext } from '@/navigation/kit';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { openScene } from '@/app/router';
+import { openScene } from '@/navigation/router';
 import { shownName } from '@/domain/records';
 import { CustomFont, CustomI18N } from '@/services';
 import { discardDraft, DRAFTS_PER_USER, listDrafts, type Draft } from '@/services/drafts';

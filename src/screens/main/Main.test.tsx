@@ -1,14 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
-import { currentSceneKey, openScene } from '@/app/router';
-import type { ProgramProps } from '@/app/sceneParams';
-import { asScene } from '@/app/sceneHost';
+import { currentSceneKey, openScene } from '@/navigation/router';
+import type { ProgramProps } from '@/navigation/sceneParams';
+import { asScene } from '@/root/sceneHost';
 import { CustomApi, CustomFunctions } from '@/services';
 
 import programFixtures from '../../../service/fixtures/programs.json';
 import users from '../../../service/fixtures/users.json';
 import { Main } from './Main';
+
+// Screens in isolation: scene changes are recorded, not carried out.
+jest.mock('@/navigation/router', () => jest.requireActual('../../../test/support/routerDouble'));
 
 const delay = Platform.OS === 'ios' ? 750 : 500;
 const callApi = jest.spyOn(CustomApi, 'callApi');

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { currentSceneKey, openScene } from '@/app/router';
+import { currentSceneKey, openScene } from '@/navigation/router';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
 import { Logo } from '@/components/Logo';
 import { backButton } from '@/platform/backButton';

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { currentSceneKey, openScene, popScene, popWithNotice } from '@/app/router';
+import { currentSceneKey, openScene, popScene, popWithNotice } from '@/navigation/router';
 import { secureStorage } from '@/platform/secureStorage';
 import { CustomConstants, CustomFunctions } from '@/services';
 
 import { SessionMenuHeader } from './SessionMenuHeader';
+
+// Screens in isolation: scene changes are recorded, not carried out.
+jest.mock('@/navigation/router', () => jest.requireActual('../../../test/support/routerDouble'));
 
 beforeEach(() => jest.mocked(currentSceneKey).mockReturnValue('mainScene'));
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { openScene, popScene, popWithNotice, type SceneKey } from '@/app/router';
+import { openScene, popScene, popWithNotice, type SceneKey } from '@/navigation/router';
 import { CustomMenuHeader } from '@/components/CustomMenuHeader';
 import { CustomConstants, CustomFunctions } from '@/services';
 import { discardAllDrafts } from '@/services/drafts';

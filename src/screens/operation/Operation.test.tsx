@@ -2,9 +2,9 @@ import { mockAndroidDialogDateChange } from '@react-native-community/datetimepic
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { openScene } from '@/app/router';
-import type { OperationResultProps } from '@/app/sceneParams';
-import { asScene } from '@/app/sceneHost';
+import { openScene } from '@/navigation/router';
+import type { OperationResultProps } from '@/navigation/sceneParams';
+import { asScene } from '@/root/sceneHost';
 import { http } from '@/platform/http';
 import { network } from '@/platform/network';
 import { CustomApi, CustomFunctions } from '@/services';
@@ -15,6 +15,9 @@ import { listDrafts } from '@/services/drafts';
 
 import { Operation } from './Operation';
 import { DRAFT_DELAY_MS } from './useOperation';
+
+// Screens in isolation: scene changes are recorded, not carried out.
+jest.mock('@/navigation/router', () => jest.requireActual('../../../test/support/routerDouble'));
 
 const realCallApi = CustomApi.callApi;
 const callApi = jest.spyOn(CustomApi, 'callApi');

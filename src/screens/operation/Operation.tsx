@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 
-import { popScene } from '@/app/router';
-import type { OperationProps } from '@/app/sceneParams';
+import { popScene } from '@/navigation/router';
+import type { OperationProps } from '@/navigation/sceneParams';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomHeader } from '@/components/CustomHeader';
 import { CustomInput } from '@/components/CustomInput';

@@ -1,4 +1,4 @@
-import { openScene } from '@/app/router';
+import { openScene } from '@/navigation/router';
 import { isRecord } from '@/domain/guards';
 import { shownName } from '@/domain/records';
 import { CustomConstants, CustomFunctions, CustomI18N } from '@/services';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { currentSceneKey, openScene } from '@/app/router';
+import { currentSceneKey, openScene } from '@/navigation/router';
 import { backButton } from '@/platform/backButton';
 import { network } from '@/platform/network';
 import { CustomApi, CustomFunctions } from '@/services';
@@ -13,6 +13,9 @@ import { fieldComponents } from './fieldRegistry';
 import { Operation } from './Operation';
 import { initialOperationState, onCopies, operationReducer } from './operationState';
 import { DRAFT_DELAY_MS, useOperation } from './useOperation';
+
+// Screens in isolation: scene changes are recorded, not carried out.
+jest.mock('@/navigation/router', () => jest.requireActual('../../../test/support/routerDouble'));
 
 beforeEach(() => jest.mocked(currentSceneKey).mockReturnValue('operationScene'));
 

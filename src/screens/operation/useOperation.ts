@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { currentSceneKey, openScene } from '@/app/router';
-import { useNewProps } from '@/app/newProps';
+import { currentSceneKey, openScene } from '@/navigation/router';
+import { useNewProps } from '@/navigation/newProps';
 import type { OperationSummary, ProgramRecord } from '@/domain/records';
 import { isRecord } from '@/domain/guards';
 import { useAnnouncer } from '@/components/Announcer';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { openScene, popScene } from '@/app/router';
+import { openScene, popScene } from '@/navigation/router';
 import { CustomApi, CustomFunctions } from '@/services';
 import type { ApiReply } from '@/services/api';
 import type { OperationRequest } from '@/services/formEngine/types';
@@ -9,6 +9,9 @@ import type { OperationRequest } from '@/services/formEngine/types';
 import { loadFixtures } from '../../../service';
 import { OperationResult, type OperationResultProps } from './OperationResult';
 import { ResultCardRow } from './ResultCardRow';
+
+// Screens in isolation: scene changes are recorded, not carried out.
+jest.mock('@/navigation/router', () => jest.requireActual('../../../test/support/routerDouble'));
 
 // Counts the lines each card draws, so a redrawn card shows up.
 jest.mock('./ResultCardRow', () => {

@@ -8,8 +8,8 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { currentSceneKey, popScene } from '@/app/router';
-import type { OperationResultProps } from '@/app/sceneParams';
+import { currentSceneKey, popScene } from '@/navigation/router';
+import type { OperationResultProps } from '@/navigation/sceneParams';
 import { useAnnouncer } from '@/components/Announcer';
 import { CustomHeader } from '@/components/CustomHeader';
 import { CustomModalMessage } from '@/components/CustomModalMessage';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
-import { popScene } from '@/app/router';
+import { popScene } from '@/navigation/router';
 import { useAnnouncer } from '@/components/Announcer';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomDropDown, type DropDownItem, type DropDownKey } from '@/components/CustomDropDown';

@@ -1,14 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { openScene, popScene } from '@/app/router';
-import type { OperationProps } from '@/app/sceneParams';
-import { asScene } from '@/app/sceneHost';
+import { openScene, popScene } from '@/navigation/router';
+import type { OperationProps } from '@/navigation/sceneParams';
+import { asScene } from '@/root/sceneHost';
 import { CustomApi, CustomFunctions } from '@/services';
 
 import programFixtures from '../../../service/fixtures/programs.json';
 import type { ProgramRecord } from '@/domain/records';
 import { Program } from './Program';
+
+// Screens in isolation: scene changes are recorded, not carried out.
+jest.mock('@/navigation/router', () => jest.requireActual('../../../test/support/routerDouble'));
 
 const delay = Platform.OS === 'ios' ? 750 : 500;
 const callApi = jest.spyOn(CustomApi, 'callApi');

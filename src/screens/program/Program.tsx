@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { openScene, popScene } from '@/app/router';
-import type { ProgramProps } from '@/app/sceneParams';
+import { openScene, popScene } from '@/navigation/router';
+import type { ProgramProps } from '@/navigation/sceneParams';
 import { CustomHeader } from '@/components/CustomHeader';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
 import {

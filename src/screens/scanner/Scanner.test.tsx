@@ -3,13 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
 import { AppState, Linking, Platform, Text } from 'react-native';
 
-import { Router } from '@/app/App';
-import { currentSceneKey, navigationRef, openScene, type SceneKey } from '@/app/router';
-import { scenes } from '@/app/scenes';
-import { asScene, useNewProps } from '@/app/sceneHost';
-
-// The real router: these tests drive scenes through it.
-jest.unmock('@/app/router');
+import { Router } from '@/root/App';
+import { currentSceneKey, navigationRef, openScene, type SceneKey } from '@/navigation/router';
+import { scenes } from '@/root/scenes';
+import { asScene, useNewProps } from '@/root/sceneHost';
 
 // The camera double keeps the props of the last camera drawn, so a test can read a code.
 const mockCamera: { props: Record<string, any> | null } = { props: null };

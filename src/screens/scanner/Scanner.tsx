@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { popScene, popWithNotice } from '@/app/router';
+import { popScene, popWithNotice } from '@/navigation/router';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomStatusBar } from '@/components/CustomStatusBar';
 import { qrScanner } from '@/platform/qrScanner';

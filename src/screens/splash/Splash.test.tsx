@@ -2,13 +2,16 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Linking, Platform } from 'react-native';
 
-import { openScene } from '@/app/router';
+import { openScene } from '@/navigation/router';
 import { CustomApi, CustomFunctions } from '@/services';
 
 import { Splash } from './Splash';
 import { startEarlyVersionCheck } from '@/services/endpoints';
 
 import { estadoCountsAsZero, storeLink } from './versionGate';
+
+// Screens in isolation: scene changes are recorded, not carried out.
+jest.mock('@/navigation/router', () => jest.requireActual('../../../test/support/routerDouble'));
 
 // The device's network reports, as the test plays them through the package's double.
 const network = new Set<(state: NetInfoState) => void>();

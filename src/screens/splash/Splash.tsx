@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
-import { openScene } from '@/app/router';
+import { openScene } from '@/navigation/router';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
 import { Logo } from '@/components/Logo';
 import { isRecord } from '@/domain/guards';

@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { openScene, popScene } from '@/app/router';
+import { openScene, popScene } from '@/navigation/router';
 import { CustomApi, CustomFunctions } from '@/services';
 import type { ApiReply } from '@/services/responses';
 
 import tycFixture from '../../../service/fixtures/tyc.json';
 import { Tyc } from './Tyc';
 import { TYC_MAX_CHARS } from './tycHtml';
+
+// Screens in isolation: scene changes are recorded, not carried out.
+jest.mock('@/navigation/router', () => jest.requireActual('../../../test/support/routerDouble'));
 
 const delay = Platform.OS === 'ios' ? 750 : 500;
 const callApi = jest.spyOn(CustomApi, 'callApi');

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { popScene } from '@/app/router';
+import { popScene } from '@/navigation/router';
 import { CustomHeader } from '@/components/CustomHeader';
 import { CustomModalMessage } from '@/components/CustomModalMessage';
 import { HtmlBlocksView, type HtmlElementStyle } from '@/platform/htmlView';

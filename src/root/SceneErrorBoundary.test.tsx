@@ -2,10 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CustomFunctions } from '@/services';
 
-import { openScene } from './router';
+import { openScene } from '@/navigation/router';
 import { asScene } from './sceneHost';
 
-jest.mock('./router', () => ({ ...jest.requireActual('./router'), openScene: jest.fn() }));
+jest.mock('@/navigation/router', () => ({
+  ...jest.requireActual('@/navigation/router'),
+  openScene: jest.fn(),
+}));
 
 function Broken({ secret }: { secret: string }): never {
   throw new Error(`cannot draw ${secret}`);

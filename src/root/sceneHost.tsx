@@ -1,29 +1,14 @@
-import type { RouteProp } from './navigation';
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType } from 'react';
 
-import {
-  REFRESH_COUNT,
-  type RefreshCount,
-  type SceneKey,
-  type SceneNotice,
-  type SceneRoutes,
-} from './router';
-import { RefreshCountContext } from './newProps';
+import { RefreshCountContext } from '@/navigation/newProps';
+import { REFRESH_COUNT, type RefreshCount, type SceneNotice } from '@/navigation/router';
+
 import { SceneErrorBoundary } from './SceneErrorBoundary';
 
-export { useNewProps } from './newProps';
+export { useNewProps } from '@/navigation/newProps';
 
 /** The part of the navigator's route a scene reads, for a screen taking P. */
 type RouteOf<P> = { name?: string; params?: P & SceneNotice & RefreshCount };
-
-/**
- * A scene as the navigator draws it, given the route as the navigator types it. A plain
- * function, not ComponentType, so that the check runs one way: a scene fits a key's slot
- * when that key's properties fit its screen.
- */
-export type SceneComponent<K extends SceneKey> = (props: {
-  route: RouteProp<SceneRoutes, K>;
-}) => ReactElement;
 
 /** The screen's own properties: the route's, less the router's count. */
 function screenProps<P extends object>(params: P & SceneNotice & RefreshCount): P & SceneNotice {

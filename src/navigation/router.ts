@@ -1,4 +1,4 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from './navigation';
+import { CommonActions, StackActions, createNavigationContainerRef } from './kit';
 
 import type { NoProps, SceneKey, SceneNotice, SceneParams, ScreenProps } from './sceneParams';
 

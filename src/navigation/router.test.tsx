@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { act, render } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 
-import { Router } from './App';
+import { Router } from '@/root/App';
 import {
   currentSceneKey,
   navigationRef,
@@ -12,13 +12,10 @@ import {
   refreshScene,
   type SceneKey,
 } from './router';
-import { scenes, type Scene } from './scenes';
+import { scenes, type Scene } from '@/root/scenes';
 import { CustomConstants } from '@/services/constants';
 import type { ProgramProps } from './sceneParams';
-import { asScene, useNewProps } from './sceneHost';
-
-// The real router: these tests drive scenes through it.
-jest.unmock('@/app/router');
+import { asScene, useNewProps } from '@/root/sceneHost';
 
 // Probe screens record what each scene instance receives.
 const received: { key: string; props: object }[] = [];

@@ -6,7 +6,7 @@ import { isRecord } from '@/domain/guards';
 import { CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
 import { Palette } from '@/services/palette';
 
-import { openScene } from './router';
+import { openScene } from '@/navigation/router';
 
 type Props = { children: ReactNode; sceneKey: string };
 type State = { failed: boolean; userStored: boolean };

@@ -8,7 +8,6 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -18,7 +17,7 @@ import {
   type Route,
   type SceneNavigation,
   type StackState,
-} from './navigation.web';
+} from './kit.web';
 import {
   createWebHistory,
   EXIT_SCENES,
@@ -26,6 +25,8 @@ import {
   type SceneSeed,
   type WebHistory,
 } from './webHistory';
+import type { SceneKey } from './router';
+import type { SceneComponent, SceneStackKit, StackNavigatorProps } from './sceneStackKit';
 
 /*
  * In a browser the stack is a plain view over the web's navigation twin (navigation.web.tsx):
@@ -39,13 +40,6 @@ type ScreenConfig = {
   name: string;
   component: ComponentType<{ route: Route; navigation: SceneNavigation }>;
   initialParams?: object;
-};
-
-type Props = {
-  id?: string;
-  initialRouteName: string;
-  screenOptions?: object;
-  children: ReactNode;
 };
 
 const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
@@ -193,7 +187,7 @@ function screensOf(children: ReactNode): ScreenConfig[] {
 
 const noState: StackState = { routes: [], index: 0 };
 
-function SceneStack({ initialRouteName, children }: Props) {
+function SceneStack({ initialRouteName, children }: StackNavigatorProps) {
   const store = useSceneStore();
   const screens = screensOf(children);
   // Started in the first draw, so the container can tell it is ready once drawn.
@@ -252,7 +246,12 @@ function SceneStack({ initialRouteName, children }: Props) {
   );
 }
 
-function Screen(_: ScreenConfig): null {
+/** Only carries its scene's entry: the stack reads the entries out of its children. */
+function Screen<K extends SceneKey>(_: {
+  name: K;
+  component: SceneComponent<K>;
+  initialParams: object;
+}): null {
   return null;
 }
 
@@ -263,8 +262,9 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
 });
 
-// Typed as the phones' factory: App.tsx builds its table once for both.
-export const createSceneStack = (() => ({
+export const sceneStack: SceneStackKit = {
   Navigator: SceneStack,
-  Screen,
-})) as unknown as typeof createNativeStackNavigator;
+  screenOf: ({ key, component }) => (
+    <Screen key={key} name={key} component={component} initialParams={{}} />
+  ),
+};

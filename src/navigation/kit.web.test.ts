@@ -4,7 +4,7 @@ import {
   SceneStore,
   StackActions,
   type Action,
-} from './navigation.web';
+} from './kit.web';
 
 const scenes = [
   { name: 'splashScene', params: {} },

@@ -7,8 +7,9 @@ import { Scanner } from '@/screens/scanner/Scanner';
 import { Splash } from '@/screens/splash/Splash';
 
 import { lazyScreen, preloadsLazyScreens } from './lazy';
-import type { SceneKey } from './router';
-import { asScene, type SceneComponent } from './sceneHost';
+import type { SceneKey } from '@/navigation/router';
+import type { Scene, StackOptions } from '@/navigation/sceneStackKit';
+import { asScene } from './sceneHost';
 
 /*
  * The scenes a session starts on are in the start-up bundle. The others, with the
@@ -38,9 +39,7 @@ export const ROOT_SCENE = 'root';
 
 export const INITIAL_SCENE = 'splashScene' satisfies SceneKey;
 
-/** One entry of the table: a key and the scene drawn for it, typed together. */
-type SceneEntries = { [K in SceneKey]: { key: K; component: SceneComponent<K> } };
-export type Scene<K extends SceneKey = SceneKey> = SceneEntries[K];
+export type { Scene };
 
 /** The ten scenes, in order. Every one hides the router's bar and the swipe-back gesture. */
 export const scenes: readonly Scene[] = [
@@ -56,4 +55,4 @@ export const scenes: readonly Scene[] = [
   { key: 'tycScene', component: asScene(Tyc) },
 ];
 
-export const sceneOptions = { headerShown: false, gestureEnabled: false } as const;
+export const sceneOptions: StackOptions = { headerShown: false, gestureEnabled: false };

@@ -1,21 +1,15 @@
-import { DefaultTheme, NavigationContainer } from './navigation';
-
+import { DefaultTheme, NavigationContainer } from '@/navigation/kit';
+import { navigationRef, routerReady } from '@/navigation/router';
+import { sceneStack } from '@/navigation/sceneStack';
 import { fonts } from '@/platform/fonts';
 import { SplashBackground } from '@/screens/splash/Splash';
 
 import { AppManifest } from './manifest';
-import { navigationRef, routerReady, type SceneKey, type SceneRoutes } from './router';
 import { INITIAL_SCENE, ROOT_SCENE, sceneOptions, scenes, type Scene } from './scenes';
-import { createSceneStack } from './sceneStack';
+import { routeSessionEnds } from './sessionRoute';
 import { WebFrame } from './WebFrame';
 
-const Stack = createSceneStack<SceneRoutes>();
-
-// Generic, so that each scene's key and component are checked against each other. The
-// empty initial properties give every route a record, the first scene's included.
-function screenOf<K extends SceneKey>({ key, component }: Scene<K>) {
-  return <Stack.Screen<K> key={key} name={key} component={component} initialParams={{}} />;
-}
+routeSessionEnds();
 
 /** The scene router: one stack under the root scene. */
 export function Router({ sceneList = scenes }: { sceneList?: readonly Scene[] }) {
@@ -27,13 +21,13 @@ export function Router({ sceneList = scenes }: { sceneList?: readonly Scene[] })
       // On the web the page keeps the app's name rather than the scene key.
       documentTitle={{ formatter: () => AppManifest.displayName }}
     >
-      <Stack.Navigator
+      <sceneStack.Navigator
         id={ROOT_SCENE}
         initialRouteName={INITIAL_SCENE}
         screenOptions={sceneOptions}
       >
-        {sceneList.map(screenOf)}
-      </Stack.Navigator>
+        {sceneList.map(sceneStack.screenOf)}
+      </sceneStack.Navigator>
     </NavigationContainer>
   );
 }
