@@ -79,11 +79,11 @@ const FILE_TIME_LIMIT_MS = 10 * 60_000;
 const ALONE = new Set(['buildSettings.e2e.ts', 'splash.e2e.ts']);
 
 /*
- * Split into one run per second-level group (the fault matrix's screens): the file alone
- * takes most of the suite's time, and each row resets the service and opens a context
- * of its own, so the groups need nothing of one another.
+ * Split into one run per second-level group (the fault matrix's screens, the shared
+ * tables' journeys): each file alone takes a long while, and each row resets the service
+ * and opens a context of its own, so the groups need nothing of one another.
  */
-const SPLIT = new Set(['faults.e2e.ts']);
+const SPLIT = new Set(['faults.e2e.ts', 'tables.e2e.ts']);
 
 // How Node's runner marks a test left out by --test-name-pattern.
 const NOT_MATCHED = 'test name does not match pattern';
