@@ -46,6 +46,11 @@ describe('the driver', () => {
     });
   }
 
+  it('refuses a journey that checks nothing', async () => {
+    const journey: Journey = { name: 'only presses', steps: [{ press: 'INGRESA' }] };
+    await assert.rejects(run(journey), /"only presses" checks nothing/);
+  });
+
   it('fails a row whose text is not shown, naming the step', async () => {
     const journey: Journey = { name: 'a wrong text', steps: [{ see: 'INGRESAR' }] };
     await assert.rejects(run(journey), /"a wrong text", step 1 \{"see":"INGRESAR"\}/);

@@ -26,6 +26,11 @@ describe('the driver', () => {
     await expect(run(journey)).rejects.toThrow(error);
   });
 
+  it('refuses a journey that checks nothing', async () => {
+    const journey: Journey = { name: 'only presses', steps: [{ press: 'INGRESA' }] };
+    await expect(run(journey)).rejects.toThrow(/"only presses" checks nothing/);
+  });
+
   it('fails a row whose text is not shown, naming the step', async () => {
     const journey: Journey = { name: 'a wrong text', steps: [{ see: 'INGRESAR' }] };
     await expect(run(journey)).rejects.toThrow(/"a wrong text", step 1 \{"see":"INGRESAR"\}/);

@@ -1,5 +1,5 @@
-import { DEMO, MARIA } from './common';
-import type { Journey, Table } from './steps';
+import { DEMO, EXPIRED, LOST, MARIA } from './common';
+import type { Journey, ServiceFault, Table } from './steps';
 
 /** A refused login: its message, nothing stored, the login still there once accepted. */
 const refused = (
@@ -19,6 +19,21 @@ const refused = (
     { nothingStored: 'User' },
     { press: 'Aceptar' },
     { field: 'Usuario', holds: usuario },
+    { see: 'Olvidé mi contraseña' },
+  ],
+});
+
+/** The service meets the login with a fault: its message, and nothing stored. */
+const broken = (name: string, mode: ServiceFault['mode'], text: string): Journey => ({
+  name: `against ${name}`,
+  steps: [
+    { service: 'fail', endpoint: 'api/auth/login', mode },
+    { type: DEMO.usuario, into: 'Usuario' },
+    { type: DEMO.password, into: 'Contraseña' },
+    { press: 'INGRESA' },
+    { message: text },
+    { nothingStored: 'User' },
+    { press: 'Aceptar' },
     { see: 'Olvidé mi contraseña' },
   ],
 });
@@ -48,5 +63,9 @@ export const login: Table = {
     refused('no password', DEMO.usuario, '', 'Debe ingresar una clave correcta', 0),
     refused('a wrong password', DEMO.usuario, 'demo12345', 'Usuario o contraseña incorrectos', 1),
     refused('an unknown user', 'nadie', DEMO.password, 'Usuario o contraseña incorrectos', 1),
+    broken('a service that is down', 'refuse', LOST),
+    broken('an HTML 500', 'html500', LOST),
+    broken('a reply that is not JSON', 'notjson', LOST),
+    broken('code -101', 'code101', EXPIRED),
   ],
 };

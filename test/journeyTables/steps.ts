@@ -100,8 +100,21 @@ export function verbOf(step: unknown): Verb {
   return verb;
 }
 
+/** The verbs that look at what came out; a journey of actions alone proves nothing. */
+const CHECKS = new Set<Verb>([
+  'see',
+  'field',
+  'message',
+  'onScreen',
+  'received',
+  'stored',
+  'nothingStored',
+]);
+
 /** Runs the journey's steps in order; a failure names the step that failed. */
 export async function runJourney(journey: Journey, driver: Driver): Promise<void> {
+  const verbs = journey.steps.map(verbOf);
+  if (!verbs.some((verb) => CHECKS.has(verb))) throw new Error(`"${journey.name}" checks nothing`);
   for (const [index, step] of journey.steps.entries()) {
     const verb = verbOf(step);
     try {
