@@ -116,7 +116,8 @@ export function CustomButton(props: CustomButtonProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  caption: { textAlign: 'center' },
+  // A caption wider than the bar wraps, a word longer than it breaks, inside the bar.
+  caption: { textAlign: 'center', flexShrink: 1, minWidth: 0 },
   // 20 wide; 'contain' keeps the image's proportions inside the square.
   icon: { width: 20, height: 20 },
   left: { marginRight: 10 },

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { CustomHeader } from './CustomHeader';
 
@@ -20,7 +20,18 @@ const black = '#000000';
 
 const onBack = jest.fn();
 
-beforeEach(() => jest.clearAllMocks());
+// The phones' system text size; React Native's test preset reports 200 % unless told.
+const window = Dimensions.get('window');
+const atFontScale = (fontScale: number) =>
+  jest
+    .spyOn(Dimensions, 'get')
+    .mockImplementation(() => ({ ...window, fontScale }) as ReturnType<typeof Dimensions.get>);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  atFontScale(1);
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('variants', () => {
   it.each([
@@ -63,13 +74,28 @@ describe('title block', () => {
     expect(screen.queryByTestId('header-title-block')).toBeNull();
   });
 
-  it('holds a long title on one line, cut at its end', async () => {
-    const long = 'Consulta de movimientos de la cuenta corriente del último trimestre';
+  const long = 'Consulta de movimientos de la cuenta corriente del último trimestre';
+
+  it('holds a long title on one line, cut at its end, at the normal text size', async () => {
     await render(<CustomHeader onBack={onBack} text={long} />);
     const title = screen.getByRole('header', { name: long });
     expect(title).toHaveProp('numberOfLines', 1);
     expect(title).toHaveProp('ellipsizeMode', 'tail');
+    expect(screen.getByTestId('header-title-block')).toHaveStyle({ height: 70 });
   });
+
+  it.each([1.3, 2])(
+    'with the text at %d times, wraps the whole title in a block that grows from 70',
+    async (scale) => {
+      atFontScale(scale);
+      await render(<CustomHeader onBack={onBack} text={long} />);
+      const title = screen.getByRole('header', { name: long });
+      expect(title.props.numberOfLines).toBeUndefined();
+      const block = StyleSheet.flatten(screen.getByTestId('header-title-block').props.style);
+      expect(block.height).toBeUndefined();
+      expect(block.minHeight).toBe(70);
+    },
+  );
 });
 
 describe('back control', () => {

@@ -1,9 +1,12 @@
+import { useEffect, useRef, type RefObject } from 'react';
 import {
   Image,
+  Platform,
   StyleSheet,
   Text,
   TouchableOpacity,
   View,
+  useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
 
@@ -45,6 +48,11 @@ export function CustomHeader({
   const fill = { backgroundColor: optional ? Palette.colorBlackPurple : Palette.colorWhite };
   const titleColor = { color: optional ? Palette.colorWhite : Palette.colorBlack };
   const hasExtra = !!onPressExtraButton && (!!extraButton || !!extraLabel);
+  // The design's single line is for the normal text size: a larger one would cut even a
+  // short title, so there the title wraps and its block grows with it.
+  const enlarged = useWindowDimensions().fontScale > 1;
+  const title = useRef<Text>(null);
+  useWebTitle(title, text);
 
   return (
     <View testID="header">
@@ -82,10 +90,18 @@ export function CustomHeader({
         )}
       </View>
       {CustomFunctions.isNotNull(text) && (
-        <View style={[styles.titleBlock, fill]} testID="header-title-block">
+        <View
+          style={[
+            styles.titleBlock,
+            enlarged ? styles.titleBlockGrown : styles.titleBlockFixed,
+            fill,
+          ]}
+          testID="header-title-block"
+        >
           <Text
+            ref={title}
             style={[styles.title, titleColor]}
-            numberOfLines={1}
+            numberOfLines={enlarged ? undefined : 1}
             ellipsizeMode="tail"
             accessibilityRole="header"
             testID="header-title"
@@ -96,6 +112,17 @@ export function CustomHeader({
       )}
     </View>
   );
+}
+
+/**
+ * On the web a title cut to its line also shows whole in the browser's tooltip; its
+ * accessible name is the whole text either way. (react-native-web passes no title.)
+ */
+function useWebTitle(ref: RefObject<Text | null>, text: string | undefined) {
+  useEffect(() => {
+    const node = ref.current as unknown as { setAttribute?: (name: string, value: string) => void };
+    if (Platform.OS === 'web' && text) node?.setAttribute?.('title', text);
+  }, [ref, text]);
 }
 
 const styles = StyleSheet.create({
@@ -113,10 +140,11 @@ const styles = StyleSheet.create({
     color: Palette.colorBlack,
   },
   titleBlock: {
-    height: 70,
     justifyContent: 'center',
     paddingLeft: 20,
   },
+  titleBlockFixed: { height: 70 },
+  titleBlockGrown: { minHeight: 70, paddingVertical: 10, paddingRight: 20 },
   title: {
     fontFamily: CustomFont.FONT.Bold,
     fontSize: CustomFont.SIZE.TYPESB,

@@ -2,6 +2,7 @@ import {
   Image,
   Modal,
   Platform,
+  ScrollView,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -89,29 +90,37 @@ export function SideMenu({
           style={[styles.panel, { paddingTop: CustomConstants.StatusBar.Height }]}
           testID="side-menu-panel"
         >
-          <View style={styles.greeting} testID="menu-greeting">
-            <Text style={styles.hello}>{CustomI18N.getText('menuTitle')}</Text>
-            <Text style={styles.business} numberOfLines={2} testID="menu-business">
-              {nombreLocal}
-            </Text>
-          </View>
-          <View style={styles.band} />
-          <View style={styles.group}>
-            {TOP_OPTIONS.map((option, index) => (
-              <Option key={option.key} option={option} onPress={() => onOptionTopPressed(index)} />
-            ))}
-          </View>
-          {withUser && (
-            <View style={styles.bottom}>
-              {BOTTOM_OPTIONS.map((option, index) => (
+          {/* It scrolls: a long business name, a larger text or a short window would
+              otherwise push the options, "Cerrar Sesión" last, out of reach. */}
+          <ScrollView contentContainerStyle={styles.content} testID="side-menu-scroll">
+            <View style={styles.greeting} testID="menu-greeting">
+              <Text style={styles.hello}>{CustomI18N.getText('menuTitle')}</Text>
+              <Text style={styles.business} testID="menu-business">
+                {nombreLocal}
+              </Text>
+            </View>
+            <View style={styles.band} />
+            <View style={styles.group}>
+              {TOP_OPTIONS.map((option, index) => (
                 <Option
                   key={option.key}
                   option={option}
-                  onPress={() => onOptionBottomPressed(index)}
+                  onPress={() => onOptionTopPressed(index)}
                 />
               ))}
             </View>
-          )}
+            {withUser && (
+              <View style={styles.bottom}>
+                {BOTTOM_OPTIONS.map((option, index) => (
+                  <Option
+                    key={option.key}
+                    option={option}
+                    onPress={() => onOptionBottomPressed(index)}
+                  />
+                ))}
+              </View>
+            )}
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -125,6 +134,8 @@ const styles = StyleSheet.create({
     height: '100%',
     backgroundColor: Palette.colorWhite,
   },
+  // At least the panel's height, so that "Cerrar Sesión" stays at its foot when all fits.
+  content: { flexGrow: 1 },
   greeting: { paddingHorizontal: 24, paddingTop: 32, paddingBottom: 24 },
   hello: {
     color: Palette.colorBlack,
@@ -155,6 +166,8 @@ const styles = StyleSheet.create({
   },
   optionIcon: { width: 24, height: 24 },
   optionText: {
+    flexShrink: 1,
+    minWidth: 0,
     marginLeft: 16,
     color: Palette.colorBlack,
     fontFamily: CustomFont.FONT.Regular,

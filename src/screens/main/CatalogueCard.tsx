@@ -4,6 +4,7 @@ import {
   StyleSheet,
   Text,
   TouchableOpacity,
+  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -15,7 +16,7 @@ import { Palette } from '@/services/palette';
 export const CARD_IMAGE_SIZE = 64;
 const CARD_PADDING = 12;
 const CARD_BORDER = 1;
-/** A card's height when its name takes at most the picture's height (always on the web). */
+/** A card's height when its name takes at most the picture's height. */
 export const CARD_HEIGHT = CARD_IMAGE_SIZE + 2 * (CARD_PADDING + CARD_BORDER);
 /** The space below each card. */
 export const CARD_GAP = 12;
@@ -27,8 +28,8 @@ export type CatalogueCardProps = {
   resizeMode: 'cover' | 'contain';
   onPress: () => void;
   testID?: string;
-  /** A height the card keeps whatever its name: for lists that place cards by arithmetic. */
-  fixedHeight?: boolean;
+  /** The card's size once laid out: for lists that place the cards themselves. */
+  onLayout?: (event: LayoutChangeEvent) => void;
 };
 
 /** One row of the catalogue lists: a square picture at the left and the name beside it. */
@@ -38,12 +39,13 @@ export function CatalogueCard({
   resizeMode,
   onPress,
   testID,
-  fixedHeight,
+  onLayout,
 }: CatalogueCardProps) {
   return (
     <TouchableOpacity
-      style={[styles.card, fixedHeight && styles.fixed]}
+      style={styles.card}
       onPress={onPress}
+      onLayout={onLayout}
       accessibilityRole="button"
       accessibilityLabel={name}
       testID={testID}
@@ -55,9 +57,8 @@ export function CatalogueCard({
         style={styles.image}
         testID={testID ? `${testID}-image` : undefined}
       />
-      <Text style={styles.name} numberOfLines={2}>
-        {name}
-      </Text>
+      {/* Every line of it: a long name (or a larger text size) makes the card taller. */}
+      <Text style={styles.name}>{name}</Text>
     </TouchableOpacity>
   );
 }
@@ -110,10 +111,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  fixed: { height: CARD_HEIGHT, overflow: 'hidden' },
   image: { borderRadius: 8 },
   name: {
     flex: 1,
+    // Lets a word longer than the line break instead of pushing the card wider (web).
+    minWidth: 0,
     marginLeft: 16,
     color: Palette.colorBlack,
     fontFamily: CustomFont.FONT.SemiBold,

@@ -162,6 +162,24 @@ describe('the web window of cards', () => {
     },
   );
 
+  it('places the cards after one laid out taller by its real height', async () => {
+    await render(<List />);
+    await scroll(1000 * ROW);
+    // A name of many lines: the card is as tall as four cards of a two-line name.
+    const taller = 3 * ROW;
+    await fireEvent(screen.getByTestId('program-card-1001'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: SCREEN.width, height: CARD_HEIGHT + taller } },
+    });
+    await scroll(3000 * ROW);
+    const ids = mountedIds();
+    const first = Math.min(...ids);
+    // Everything after it is three cards further down: so is the first card mounted.
+    expect(first).toBe(3001 - 3 - web.OVERSCAN);
+    const height = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).height;
+    expect(height('catalogue-space-before')).toBe((first - 1) * ROW + taller);
+    expect(height('catalogue-space-after')).toBe((programs.length - Math.max(...ids)) * ROW);
+  });
+
   it('draws nothing new while the scroll stays inside the window', async () => {
     await render(<List />);
     await scroll(1000 * ROW);

@@ -18,10 +18,11 @@ import {
 
 /*
  * The phones' FlatList would bring the virtualised-list code, a tenth of the start-up
- * script, to the first screen of a logged-in session. In a browser every card has the
- * same height (a page's text does not grow with the system's font size), so the window
- * of mounted cards is arithmetic: the cards on screen and a screen's worth on each side,
- * with spacers of the height of the others.
+ * script, to the first screen of a logged-in session. So the web places its cards itself:
+ * the cards on screen and a screen's worth on each side, with spacers of the height of
+ * the others. A card is as tall as its name needs (a long name, or the browser's larger
+ * text, adds lines): each mounted card reports its height, and a card not yet seen counts
+ * as one of a two-line name.
  */
 const ROW = CARD_HEIGHT + CARD_GAP;
 
@@ -30,10 +31,34 @@ export const OVERSCAN = 8;
 
 type Range = { first: number; last: number };
 
-export function rangeOf(top: number, height: number, headerHeight: number, count: number): Range {
-  const first = Math.floor((top - headerHeight) / ROW) - OVERSCAN;
-  const last = Math.ceil((top + height - headerHeight) / ROW) + OVERSCAN;
-  return { first: Math.max(0, Math.min(first, count)), last: Math.max(0, Math.min(last, count)) };
+/** The height a card takes in the list, its gap below included. */
+type RowAt = (index: number) => number;
+
+const sameRow: RowAt = () => ROW;
+
+export function rangeOf(
+  top: number,
+  height: number,
+  headerHeight: number,
+  count: number,
+  rowAt: RowAt = sameRow,
+): Range {
+  let y = headerHeight;
+  let i = 0;
+  while (i < count && y + rowAt(i) <= top) y += rowAt(i++);
+  const firstShown = i;
+  while (i < count && y < top + height) y += rowAt(i++);
+  return {
+    first: Math.max(0, Math.min(firstShown - OVERSCAN, count)),
+    last: Math.max(0, Math.min(i + OVERSCAN, count)),
+  };
+}
+
+/** The height of the rows from `from` up to `to` (not included). */
+function rowsHeight(from: number, to: number, rowAt: RowAt): number {
+  let sum = 0;
+  for (let i = from; i < to; i++) sum += rowAt(i);
+  return sum;
 }
 
 export function CatalogueList<T>({
@@ -49,14 +74,21 @@ export function CatalogueList<T>({
 }: CatalogueListProps<T>) {
   const window = useWindowDimensions();
   const [view, setView] = useState({ top: 0, height: window.height, headerHeight: 0 });
-  const { first, last } = rangeOf(view.top, view.height, view.headerHeight, items.length);
+  // Heights as laid out, by position, for the items they were measured with.
+  const [measured, setMeasured] = useState(() => ({ items, rows: new Map<number, number>() }));
+  const fresh = measured.items === items;
+  if (!fresh) setMeasured({ items, rows: new Map() });
+  const rows = fresh ? measured.rows : undefined;
+  const rowAt: RowAt = (index) => rows?.get(index) ?? ROW;
+  const { first, last } = rangeOf(view.top, view.height, view.headerHeight, items.length, rowAt);
 
   // A new state only when the window of cards moves: scrolling within it draws nothing.
   const update = (next: Partial<typeof view>) =>
     setView((current) => {
       const merged = { ...current, ...next };
-      const before = rangeOf(current.top, current.height, current.headerHeight, items.length);
-      const after = rangeOf(merged.top, merged.height, merged.headerHeight, items.length);
+      const { length } = items;
+      const before = rangeOf(current.top, current.height, current.headerHeight, length, rowAt);
+      const after = rangeOf(merged.top, merged.height, merged.headerHeight, length, rowAt);
       const moved = before.first !== after.first || before.last !== after.last;
       return moved || merged.headerHeight !== current.headerHeight ? merged : current;
     });
@@ -67,6 +99,11 @@ export function CatalogueList<T>({
     update({ height: nativeEvent.layout.height });
   const onHeaderLayout = ({ nativeEvent }: LayoutChangeEvent) =>
     update({ headerHeight: nativeEvent.layout.height });
+  const onCardLayout = (index: number, { nativeEvent }: LayoutChangeEvent) => {
+    const row = nativeEvent.layout.height + CARD_GAP;
+    if (Math.abs(row - rowAt(index)) < 0.5) return;
+    setMeasured((m) => (m.items === items ? { items, rows: new Map(m.rows).set(index, row) } : m));
+  };
 
   return (
     <ScrollView
@@ -77,16 +114,19 @@ export function CatalogueList<T>({
       testID={testID}
     >
       {header && <View onLayout={onHeaderLayout}>{header}</View>}
-      <View style={{ height: first * ROW }} testID="catalogue-space-before" />
+      <View style={{ height: rowsHeight(0, first, rowAt) }} testID="catalogue-space-before" />
       {items.slice(first, last).map((item, offset) => (
         <CatalogueCard
           key={keyOf(item, first + offset)}
           {...entryOf(item, first + offset)}
           resizeMode={resizeMode}
-          fixedHeight
+          onLayout={(event) => onCardLayout(first + offset, event)}
         />
       ))}
-      <View style={{ height: (items.length - last) * ROW }} testID="catalogue-space-after" />
+      <View
+        style={{ height: rowsHeight(last, items.length, rowAt) }}
+        testID="catalogue-space-after"
+      />
       {!complete && <CatalogueSpinner testID={spinnerTestID} />}
     </ScrollView>
   );

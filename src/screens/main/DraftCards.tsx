@@ -82,12 +82,9 @@ export function DraftCards({ onOpen = openDraft }: DraftCardsProps) {
               accessibilityLabel={Platform.OS === 'web' ? undefined : `${title}, ${program}`}
               testID={testID}
             >
-              <Text style={styles.title} numberOfLines={2}>
-                {title}
-              </Text>
-              <Text style={styles.program} numberOfLines={1}>
-                {program}
-              </Text>
+              {/* Whole, however long the names: the card grows with its lines. */}
+              <Text style={styles.title}>{title}</Text>
+              <Text style={styles.program}>{program}</Text>
             </TouchableOpacity>
             <TouchableOpacity
               style={styles.discard}

@@ -70,6 +70,8 @@ const styles = StyleSheet.create({
   },
   value: {
     flex: 1,
+    // A value with a word longer than its cell breaks it instead of running off the card.
+    minWidth: 0,
     color: Palette.colorBlack,
     fontFamily: CustomFont.FONT.Regular,
     fontSize: CustomFont.SIZE.TYPE4,

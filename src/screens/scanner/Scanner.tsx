@@ -1,5 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
 import { popScene, popWithNotice } from '@/navigation/router';
 import { CustomButton } from '@/components/CustomButton';
@@ -119,18 +126,24 @@ export function Scanner() {
   return (
     <View style={styles.root} testID="scannerScene">
       <CustomStatusBar />
-      <Text style={styles.title} accessibilityRole="header">
-        {CustomI18N.getText('scannerTitle')}
-      </Text>
-      <View style={styles.camera}>{body}</View>
-      <TouchableOpacity
-        style={styles.back}
-        onPress={onBack}
-        accessibilityRole="button"
-        testID="scanner-back"
-      >
-        <Text style={styles.backText}>{CustomI18N.getText('scannerButtonClose')}</Text>
-      </TouchableOpacity>
+      {/* A short window or a larger text scrolls the refusal and its buttons into reach;
+          the camera takes whatever height the rest leaves. */}
+      <ScrollView contentContainerStyle={styles.content} testID="scanner-scroll">
+        <Text style={styles.title} accessibilityRole="header">
+          {CustomI18N.getText('scannerTitle')}
+        </Text>
+        <View style={[styles.camera, permission.status === 'granted' ? styles.fill : styles.grow]}>
+          {body}
+        </View>
+        <TouchableOpacity
+          style={styles.back}
+          onPress={onBack}
+          accessibilityRole="button"
+          testID="scanner-back"
+        >
+          <Text style={styles.backText}>{CustomI18N.getText('scannerButtonClose')}</Text>
+        </TouchableOpacity>
+      </ScrollView>
     </View>
   );
 }
@@ -144,11 +157,14 @@ const styles = StyleSheet.create({
     fontSize: CustomFont.SIZE.TYPE2,
     textAlign: 'center',
   },
-  camera: { flex: 1, backgroundColor: Palette.colorBlack, overflow: 'hidden' },
+  content: { flexGrow: 1 },
+  camera: { backgroundColor: Palette.colorBlack, overflow: 'hidden' },
   fill: { flex: 1 },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The refusal's own height at least: it is never squeezed under its text.
+  grow: { flexGrow: 1 },
+  waiting: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   refused: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'center',
     padding: 32,
     backgroundColor: Palette.colorWhite,
