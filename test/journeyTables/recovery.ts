@@ -31,18 +31,23 @@ export const recovery: Table = {
         { nothingStored: 'User' },
       ],
     },
-    {
-      name: 'refuses an address without its domain before sending anything',
+    ...[
+      ['an empty field', '', ''],
+      ['only blanks', '   ', ''],
+      ['no domain', 'luis.quispe@', 'luis.quispe@'],
+      ['no at sign', 'luis.quispe.example.com', 'luis.quispe.example.com'],
+    ].map(([label, typed, kept]) => ({
+      name: `refuses ${label} before sending anything`,
       steps: [
         ...toRecovery,
-        { type: 'luis.quispe@', into: 'Email' },
+        { type: typed, into: 'Email' },
         { press: 'ENVIAR' },
         { message: WRONG },
         { received: 'api/auth/recuperar', times: 0 },
         { press: 'Aceptar' },
-        { field: 'Email', holds: 'luis.quispe@' },
-      ],
-    },
+        { field: 'Email', holds: kept },
+      ] satisfies Step[],
+    })),
     {
       name: "shows the service's refusal and keeps the address",
       steps: [

@@ -1,4 +1,4 @@
-import { byMenu, EXPIRED, logIn } from './common';
+import { byMenu, EXPIRED, logIn, toOperation } from './common';
 import type { Step, Table } from './steps';
 
 /**
@@ -26,6 +26,34 @@ export const session: Table = {
         { message: EXPIRED },
         { received: 'api/programa/2', times: 1 },
         ...toSplashThenLogin,
+      ],
+    },
+    {
+      name: 'ended by the service, met on sending an operation',
+      steps: [
+        ...logIn(),
+        ...toOperation('Recargas y pagos', 'Recarga de saldo'),
+        { type: '987654321', into: 'Número de celular' },
+        { type: 'Movistar', into: 'Operador' },
+        { type: '20', into: 'Monto' },
+        { service: 'expire' },
+        { press: 'RECARGA DE SALDO' },
+        { message: EXPIRED },
+        { received: 'api/operaciones/recarga', times: 1 },
+        ...toSplashThenLogin,
+      ],
+    },
+    {
+      name: 'ended by the service, met on the terms: accepting it keeps the session there',
+      steps: [
+        ...logIn(),
+        { service: 'expire' },
+        ...byMenu('Términos y condiciones'),
+        { message: EXPIRED },
+        { press: 'Aceptar' },
+        { see: 'Términos y condiciones' },
+        { stored: 'User', has: { usuario: 'demo' } },
+        { received: 'api/version/validar', times: 1 },
       ],
     },
     {
