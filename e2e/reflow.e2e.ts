@@ -13,6 +13,7 @@ import { env, launchBrowser, openApp, stored, type AppPage } from './support/app
 import { resetService, visibleScene } from './support/catalogue';
 import { control } from './support/control';
 import { focused } from './support/keyboard';
+import { acceptMessage } from './support/operation';
 import { openLoggedIn, loginRecord } from './support/session';
 import { overflow, VIEWPORTS } from './support/web';
 
@@ -243,6 +244,8 @@ async function toOperation(page: Page, program: number, operation: number): Prom
   await form.getByTestId('operation-submit').waitFor();
   return form;
 }
+
+const DATE_HINT = 'Escriba la fecha como dd/mm/aaaa, o pulse Intro para abrir el calendario';
 
 const dialog = (page: Page) => page.locator('[role="dialog"][aria-modal="true"]').last();
 
@@ -555,6 +558,27 @@ async function tabThrough(page: Page, controls: string[]): Promise<string[]> {
   return [...missed, ...[...hidden].map((c) => `focused out of view: ${c}`)];
 }
 
+/** What Chromium's accessibility tree says of an element: invalid, and its description. */
+async function axOf(page: Page, selector: string) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    assert.ok(nodeId, `no element ${selector}`);
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
+      nodeId,
+      fetchRelatives: false,
+    });
+    const invalid = nodes[0].properties?.find((p) => p.name === 'invalid')?.value.value;
+    return {
+      invalid: invalid !== undefined && invalid !== 'false',
+      description: String(nodes[0].description?.value ?? ''),
+    };
+  } finally {
+    await cdp.detach();
+  }
+}
+
 describe('every scene reflows at 400 % zoom and at 200 % text', () => {
   let browser: Browser;
   before(async () => {
@@ -600,6 +624,41 @@ describe('every scene reflows at 400 % zoom and at 200 % text', () => {
       }
     });
   }
+
+  it(
+    'a refused form at 400 % zoom: its date fields are invalid and described by their problem',
+    EACH,
+    async () => {
+      const { app } = await onLongMain(underCondition(browser, CONDITIONS[0]));
+      const { page } = app;
+      const form = await toOperation(page, 2, 201);
+      const date = (name: string) => `input[data-testid="field-${name}-entry"]`;
+      assert.deepEqual(await axOf(page, date('fechaInicio')), {
+        invalid: false,
+        description: DATE_HINT,
+      });
+      await form.getByTestId('field-filtro').fill('OP');
+      await form.getByTestId('operation-submit').click();
+      await acceptMessage(page);
+      for (const [name, label] of [
+        ['fechaInicio', 'Fecha de inicio'],
+        ['fechaFin', 'Fecha de fin'],
+      ]) {
+        assert.deepEqual(await axOf(page, date(name)), {
+          invalid: true,
+          description: `${label} es requerido. ${DATE_HINT}`,
+        });
+      }
+      assert.equal((await axOf(page, 'input[data-testid="field-filtro"]')).invalid, false);
+      await settle(page);
+      assert.deepEqual(await form.evaluate(inspect, CONTROLS), {
+        wide: [],
+        clipped: [],
+        unreachable: [],
+      });
+      await app.context.close();
+    },
+  );
 
   it('"Cerrar Sesión" is reached and pressed with the keyboard at 400 % zoom', EACH, async () => {
     const zoomed = underCondition(browser, CONDITIONS[0]);

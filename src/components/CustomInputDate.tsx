@@ -189,6 +189,7 @@ export function CustomInputDate(props: CustomInputDateProps) {
             paddingRight: look.box.paddingRight as number | undefined,
           }}
           onFocusChange={setTyping}
+          invalid={!!error || !!problem}
           testID={testID}
         />
       )}

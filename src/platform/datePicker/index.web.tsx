@@ -78,7 +78,7 @@ const hidden: CSSProperties = {
  */
 function WebDateField(props: DatePickerProps) {
   const { value, onValueChange, accessibilityLabel, accessibilityHint, testID } = props;
-  const { formatPlaceholder, entryStyle, onFocusChange } = props;
+  const { formatPlaceholder, entryStyle, onFocusChange, invalid } = props;
   const calendar = useRef<HTMLInputElement>(null);
   const hintId = useId();
   const [focused, setFocused] = useState(false);
@@ -178,6 +178,7 @@ function WebDateField(props: DatePickerProps) {
         value={draft}
         placeholder={formatPlaceholder}
         aria-label={accessibilityLabel}
+        aria-invalid={invalid ? true : undefined}
         aria-describedby={accessibilityHint ? hintId : undefined}
         onChange={onType}
         onKeyDown={onKeyDown}

@@ -23,6 +23,8 @@ export type DatePickerProps = {
   entryStyle?: DateEntryStyle;
   /** "field" only: the field took or lost the focus (it then shows the typed form). */
   onFocusChange?: (focused: boolean) => void;
+  /** "field" only: the field failed its check; its problem leads `accessibilityHint`. */
+  invalid?: boolean;
 };
 
 export type DateEntryStyle = {
