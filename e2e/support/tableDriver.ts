@@ -103,10 +103,10 @@ export function webDriver(page: Page): Driver {
     nothingStored: readStored,
     service: async (step) => {
       if (step.service === 'expire') await control.expire();
-      else {
+      else if (step.service === 'fail') {
         const { service: _, ...rule } = step;
         await control.fail(rule);
-      }
+      } else throw new Error(`the stand-in does no "${(step as { service: string }).service}"`);
     },
   };
 }

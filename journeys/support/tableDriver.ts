@@ -117,10 +117,10 @@ export function phoneDriver(app: App, standIn: StandIn): Driver {
     nothingStored: readStored,
     service: async (step) => {
       if (step.service === 'expire') await standIn.control('expire', {});
-      else {
+      else if (step.service === 'fail') {
         const { service: _, ...rule } = step;
         await standIn.control('fail', rule);
-      }
+      } else throw new Error(`the stand-in does no "${(step as { service: string }).service}"`);
     },
   };
 }
