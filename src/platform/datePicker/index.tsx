@@ -2,9 +2,15 @@ import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
+import { FIELD_YEARS } from '@/domain/calendarDay';
+
 import type { DatePickerPlatform, DatePickerProps } from './types';
 
 const LOCALE = 'es-ES';
+
+// The years a date field takes, on every target: the web entry refuses the others.
+const FIRST_DAY = new Date(FIELD_YEARS.first, 0, 1);
+const LAST_DAY = new Date(FIELD_YEARS.last, 11, 31);
 
 /**
  * Android: the platform dialog, opened when this mounts and closed when it unmounts.
@@ -23,6 +29,8 @@ function AndroidDialog({ value, onValueChange, onDismiss, testID }: DatePickerPr
       value: start.current,
       mode: 'date',
       display: 'spinner',
+      minimumDate: FIRST_DAY,
+      maximumDate: LAST_DAY,
       testID,
       onValueChange: (event, date) => latest.current.onValueChange(event, date),
       onDismiss: () => latest.current.onDismiss?.(),
@@ -45,6 +53,8 @@ function IosWheels({ value, onValueChange, accessibilityLabel, testID }: DatePic
       mode="date"
       display="spinner"
       locale={LOCALE}
+      minimumDate={FIRST_DAY}
+      maximumDate={LAST_DAY}
       onValueChange={(event, date) => onValueChange(event, date)}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
