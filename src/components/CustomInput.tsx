@@ -1,4 +1,13 @@
-import { useEffect, useId, useImperativeHandle, useRef, type Ref, type RefObject } from 'react';
+import {
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Ref,
+  type RefObject,
+} from 'react';
 import {
   Image,
   Platform,
@@ -10,6 +19,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { CustomConstants, CustomI18N } from '@/services';
@@ -25,6 +35,12 @@ import {
 
 export type CustomInputProps = InputLookProps & {
   value?: string;
+  /**
+   * On the web the entry keeps what is typed itself and `value` is written into it when
+   * it changes to something else than the entry shows: a keystroke needs no new draw of
+   * the field. Phones keep the value controlled.
+   */
+  pushValue?: boolean;
   onChange?: (text: string) => void;
   placeholderText?: boolean;
   placeholderInput?: string;
@@ -151,6 +167,29 @@ export function useDelayedFocus(
   }, [entry, wanted, refName]);
 }
 
+/** Writes a text into a web entry (the page's input element) that shows another one. */
+function showText(entry: TextInput | null, text: string) {
+  const input = entry as unknown as { value: string } | null;
+  if (input && input.value !== text) input.value = text;
+}
+
+/**
+ * The value as the entry gets it: controlled, or on the web with `push` the first value
+ * as the entry's own, and each later one written into it when it differs from what it shows.
+ */
+export function useEntryValue(
+  entry: RefObject<TextInput | null>,
+  value: string | undefined,
+  push: boolean | undefined,
+) {
+  const pushed = isWeb && !!push;
+  const [first] = useState(value);
+  useLayoutEffect(() => {
+    if (pushed && value !== undefined) showText(entry.current, value);
+  }, [entry, pushed, value]);
+  return pushed ? { defaultValue: first } : { value };
+}
+
 /** The entry's ref, for the field itself and handed on to its owner. */
 export function useEntryRef(inputRef: Ref<TextInput> | undefined) {
   const entryRef = useRef<TextInput>(null);
@@ -203,10 +242,32 @@ export function InputLabel({
   );
 }
 
+/*
+ * On the web a one-line entry is a layout root of its own: a keystroke (and the
+ * placeholder it hides or shows) lays out the entry only, not every column around it.
+ * The browser makes a box such a root only outside a flex row or column and with its
+ * size fixed, so the entry sits in a block of its own at the height it has anyway.
+ */
+const webRoot = isWeb
+  ? {
+      block: { display: 'block' } as unknown as ViewStyle,
+      entry: { display: 'flex', width: '100%', contain: 'size layout' } as TextStyle,
+    }
+  : null;
+
+function entryStyles(entry: TextStyle, multiline: boolean | undefined) {
+  if (!webRoot || multiline || typeof entry.minHeight !== 'number') return null;
+  return {
+    wrap: entry.flex === undefined ? webRoot.block : [webRoot.block, { flex: entry.flex }],
+    entry: [entry, webRoot.entry, { height: entry.minHeight }],
+  };
+}
+
 /** A one-line or multi-line text field whose value the owner holds. */
 export function CustomInput(props: CustomInputProps) {
   const {
     value,
+    pushValue,
     onChange,
     placeholderText,
     placeholderInput,
@@ -236,12 +297,14 @@ export function CustomInput(props: CustomInputProps) {
   } = props;
 
   const entryRef = useEntryRef(inputRef);
+  const entryValue = useEntryValue(entryRef, value, pushValue);
   const { describedBy, description } = useProblem(problem);
   useDelayedFocus(entryRef, refName, autoFocus, onFocus);
 
   const look = inputLook({ ...props, image: !!image, roomRight: !!imageRight });
   const shownPlaceholder = choosePlaceholder(placeholderText, placeholderInput, placeholder);
   const showRight = !!imageRight && !!onPressImageRight;
+  const rooted = entryStyles(look.entry, multiline);
 
   const leftIcon = (
     <FieldIcon
@@ -254,6 +317,29 @@ export function CustomInput(props: CustomInputProps) {
     />
   );
 
+  const entryInput = (
+    <TextInput
+      ref={entryRef}
+      style={rooted ? rooted.entry : look.entry}
+      {...entryValue}
+      onChangeText={(text) => onChange?.(text)}
+      placeholder={shownPlaceholder}
+      placeholderTextColor={placeholderColour(props.fontColor)}
+      autoCapitalize="none"
+      editable={!disable}
+      multiline={!!multiline}
+      numberOfLines={multiline ? 10 : undefined}
+      maxLength={maxLength}
+      {...keyboardProps(getKeyBoardType(keyboardType))}
+      {...purposeProps(autoComplete)}
+      returnKeyType={keyType}
+      onSubmitEditing={() => onSubmit?.()}
+      blurOnSubmit={blurOnSubmit}
+      {...fieldA11y(shownPlaceholder || placeholder, error, problem, describedBy)}
+      testID={testID}
+    />
+  );
+
   return (
     <View>
       {placeHolderUp && (
@@ -262,26 +348,7 @@ export function CustomInput(props: CustomInputProps) {
       <View>
         <View style={look.box} testID={`${testID}-box`}>
           {leftIcon}
-          <TextInput
-            ref={entryRef}
-            style={look.entry}
-            value={value}
-            onChangeText={(text) => onChange?.(text)}
-            placeholder={shownPlaceholder}
-            placeholderTextColor={placeholderColour(props.fontColor)}
-            autoCapitalize="none"
-            editable={!disable}
-            multiline={!!multiline}
-            numberOfLines={multiline ? 10 : undefined}
-            maxLength={maxLength}
-            {...keyboardProps(getKeyBoardType(keyboardType))}
-            {...purposeProps(autoComplete)}
-            returnKeyType={keyType}
-            onSubmitEditing={() => onSubmit?.()}
-            blurOnSubmit={blurOnSubmit}
-            {...fieldA11y(shownPlaceholder || placeholder, error, problem, describedBy)}
-            testID={testID}
-          />
+          {rooted ? <View style={rooted.wrap}>{entryInput}</View> : entryInput}
           {description}
         </View>
         {showRight && (

@@ -1,21 +1,16 @@
-import {
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-import type { OperationDefinition, OperationParameter } from '@/services/formEngine';
+import type { OperationDefinition } from '@/services/formEngine';
 
 import { DynamicField } from './DynamicField';
 import { lastEntryIndex, type FieldHandlers } from './fieldRegistry';
+import type { FieldSource } from './useOperation';
 
 type DynamicFormProps = {
   definition: OperationDefinition;
+  /** The parameters as they change, which each cell follows for its own. */
+  fields: FieldSource;
   on: FieldHandlers;
   /** Drawn below the last field, inside the scrolling list (the submit button). */
   footer: ReactElement;
@@ -29,42 +24,21 @@ const FORM_WINDOW = {
   windowSize: 3,
 } as const;
 
-type Fields = { parametros: readonly OperationParameter[]; last: number };
-
-/**
- * The fields as the list's cells read them. The list itself is handed only their count,
- * so a keystroke does not draw the list again: each cell follows its own parameter and
- * draws when that record changes.
- */
-function fieldStore(initial: Fields) {
-  let current = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => current,
-    set(next: Fields) {
-      current = next;
-      listeners.forEach((listener) => listener());
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
-type FieldStore = ReturnType<typeof fieldStore>;
-
 const FieldCell = memo(function FieldCell({
-  store,
+  fields,
   index,
   on,
+  last,
 }: {
-  store: FieldStore;
+  fields: FieldSource;
   index: number;
   on: FieldHandlers;
+  last: boolean;
 }) {
-  const parameter = useSyncExternalStore(store.subscribe, () => store.get().parametros[index]);
-  const last = useSyncExternalStore(store.subscribe, () => store.get().last === index);
+  // Draws again when this cell's own record is told to have changed, a keystroke in
+  // another field never; and then with the latest record, which a new mount reads too.
+  useSyncExternalStore(fields.subscribe, () => fields.told(index));
+  const parameter = fields.get()[index];
   if (!parameter) return null;
   return <DynamicField parameter={parameter} index={index} on={on} last={last} />;
 });
@@ -72,25 +46,21 @@ const FieldCell = memo(function FieldCell({
 const keyOf = (position: number) => String(position);
 
 /** One field per parameter, in the definition's order, with the footer below them. */
-export function DynamicForm({ definition, on, footer }: DynamicFormProps) {
+export function DynamicForm({ definition, fields, on, footer }: DynamicFormProps) {
   const parametros = Array.isArray(definition.parametros) ? definition.parametros : [];
-  const fields = useMemo(
-    () => ({ parametros, last: lastEntryIndex(parametros) }),
-    // The list is the identity that changes with a field.
+  // Kinds do not change with values: the scene's copy of the list, maybe a keystroke old, does.
+  const last = useMemo(
+    () => lastEntryIndex(parametros),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [definition.parametros],
   );
-  const [store] = useState(() => fieldStore(fields));
-  useLayoutEffect(() => {
-    if (store.get() !== fields) store.set(fields);
-  }, [store, fields]);
 
   // Positions, not records: the same list while the number of fields stays.
   const count = parametros.length;
   const positions = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
   const renderItem: ListRenderItem<number> = useCallback(
-    ({ item }) => <FieldCell store={store} index={item} on={on} />,
-    [store, on],
+    ({ item }) => <FieldCell fields={fields} index={item} on={on} last={item === last} />,
+    [fields, on, last],
   );
   return (
     <FlatList

@@ -109,7 +109,12 @@ export function Operation({ program, operation, draft }: OperationProps) {
         </View>
       </CustomModal>
       {state.definition ? (
-        <DynamicForm definition={state.definition} on={flow.fieldHandlers} footer={footer} />
+        <DynamicForm
+          definition={state.definition}
+          fields={flow.fields}
+          on={flow.fieldHandlers}
+          footer={footer}
+        />
       ) : (
         <View style={styles.content}>
           <ActivityIndicator

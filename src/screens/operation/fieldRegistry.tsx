@@ -72,6 +72,7 @@ function TextEntry({ parameter, index, on, last }: FieldProps) {
       {...inputLook(parameter)}
       keyboardType={F.getKeyBoardType(parameter)}
       value={textValue(parameter)}
+      pushValue
       onChange={(text) => on.onChangeText(index, text)}
       keyType={last ? 'send' : 'next'}
       onSubmit={() => on.onSubmitField(index)}

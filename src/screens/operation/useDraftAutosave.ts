@@ -40,16 +40,25 @@ export function useDraftAutosave(
   // A form that closed writes nothing more.
   useEffect(() => cancel, []);
 
-  const keepDraft = () => {
-    cancel();
+  // A keystroke only moves the time the write is due; the one timer waits on to it, so
+  // typing costs no timer of its own.
+  const due = useRef(0);
+  const wait = (ms: number) => {
     timer.current = setTimeout(() => {
+      const left = Math.min(due.current - Date.now(), DRAFT_DELAY_MS);
+      if (left > 0) return wait(left);
       timer.current = null;
       const shown = read.current();
       if (!shown || !program || !operation) return;
       void owner.current?.then((who) => {
         if (who !== null) return saveDraft(who, program, operation, shown.parametros);
       });
-    }, DRAFT_DELAY_MS);
+    }, ms);
+  };
+
+  const keepDraft = () => {
+    due.current = Date.now() + DRAFT_DELAY_MS;
+    if (timer.current === null) wait(DRAFT_DELAY_MS);
   };
 
   const dropDraft = () => {

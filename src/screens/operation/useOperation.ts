@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { currentSceneKey, openScene } from '@/navigation/router';
@@ -31,19 +31,53 @@ export type { FieldHandlers } from './fieldRegistry';
 
 const F = CustomFunctions;
 
+/** The form's parameters as its fields read them: each field follows its own. */
+export type FieldSource = {
+  /** The latest records: what a field draws. */
+  get: () => readonly OperationParameter[];
+  /** The record a field was last told of: a field draws again when it changes. */
+  told: (index: number) => OperationParameter | undefined;
+  subscribe: (changed: () => void) => () => void;
+};
+
 /**
- * The reducer's state with every action applied at once: handlers read it after an await
- * or a timer, where the state of the calling draw is old and React may not have drawn the
- * new one yet. React gets the same actions.
+ * The flow's state, with every action applied at once: handlers read it after an await
+ * or a timer, where the state of the calling draw is old. A keystroke is told to the
+ * fields only, so the scene is not drawn again for it; every other action to both.
+ * With `quietTyping` (the web, whose entries keep what is typed themselves) a keystroke
+ * that left the text as typed is told to nobody: its entry shows it already.
  */
-function latestState(dispatchToReact: (action: OperationAction) => void) {
+function operationStore({ quietTyping }: { quietTyping: boolean }) {
   let current = initialOperationState;
+  let told: readonly OperationParameter[] = [];
+  const scene = new Set<() => void>();
+  const fields = new Set<() => void>();
+  const listen = (to: Set<() => void>) => (changed: () => void) => {
+    to.add(changed);
+    return () => {
+      to.delete(changed);
+    };
+  };
+  const parametros = () => current.definition?.parametros ?? [];
+  const fieldSource: FieldSource = {
+    get: parametros,
+    told: (index) => told[index],
+    subscribe: listen(fields),
+  };
   return {
     get: () => current,
     dispatch(action: OperationAction) {
-      current = operationReducer(current, action);
-      dispatchToReact(action);
+      const next = operationReducer(current, action);
+      if (next === current) return;
+      current = next;
+      if (action.type === 'typed') {
+        if (quietTyping && parametros()[action.index]?.value === action.text) return;
+      } else scene.forEach((changed) => changed());
+      told = parametros();
+      fields.forEach((changed) => changed());
     },
+    subscribe: listen(scene),
+    fieldSource,
   };
 }
 
@@ -69,9 +103,10 @@ export type OperationOptions = {
  * key are parts of their own; this holds the state they share and the edits.
  */
 export function useOperation({ program, operation, draft }: OperationOptions) {
-  const [state, dispatchToReact] = useReducer(operationReducer, initialOperationState);
+  const [store] = useState(() => operationStore({ quietTyping: Platform.OS === 'web' }));
+  // The latest state whenever the scene draws; it draws again for every action but a keystroke.
+  const state = useSyncExternalStore(store.subscribe, store.get);
   const { modal, openModalMessage, onPressModal } = useScreenMessage();
-  const [store] = useState(() => latestState(dispatchToReact));
   const { dispatch } = store;
 
   const { keepDraft, dropDraft } = useDraftAutosave(
@@ -207,6 +242,7 @@ export function useOperation({ program, operation, draft }: OperationOptions) {
     modal,
     onPressModal,
     fieldHandlers,
+    fields: store.fieldSource,
     typeText,
     pickDate,
     fillFromScan,
