@@ -3,7 +3,7 @@
  * alternating, timed from navigation start to the first screen's mark being visible.
  * Also the JS heap at that moment and every byte of what the page had asked for by then.
  */
-import type { Browser, Request } from 'playwright-core';
+import type { Browser, CDPSession, Request } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/chromium';
 
@@ -82,12 +82,15 @@ export function quantile(samples: number[], q: number): number {
 
 export const median = (samples: number[]) => quantile(samples, 0.5);
 
+/** What the mark's watcher calls once it has seen the mark (a CDP binding). */
+export const SHOWN_BINDING = '__benchReportShown';
+
 /**
  * Runs in the page before its own scripts: notes the time at which the mark is first
- * laid out. A string, not a function: the TypeScript loader would wrap a function's
+ * laid out, and tells the bench through the binding. A string, not a function: the TypeScript loader would wrap a function's
  * inner helpers in calls the page lacks.
  */
-function watchForMark(target: { selector: string; text?: string }): string {
+export function watchForMark(target: { selector: string; text?: string }): string {
   return `(() => {
   const target = ${JSON.stringify(target)};
   const matches = (el) =>
@@ -104,6 +107,8 @@ function watchForMark(target: { selector: string; text?: string }): string {
       if (matches(el) && visible(el)) {
         window.__benchShown = performance.now();
         observer.disconnect();
+        const report = window[${JSON.stringify(SHOWN_BINDING)}];
+        if (typeof report === 'function') report('');
         return;
       }
     }
@@ -132,6 +137,27 @@ async function sizeOf(request: Request): Promise<number> {
   }
 }
 
+/*
+ * The mark is reported through a binding rather than polled for with waitForFunction:
+ * that polling needs the test driver's own script in the page, compiled and run on the
+ * main thread in the middle of the start (some 10 ms, wherever the page first yields).
+ */
+export async function whenShown(cdp: CDPSession, timeoutMs: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const reported = new Promise<void>((ok, fail) => {
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name === SHOWN_BINDING) ok();
+    });
+    timer = setTimeout(
+      () => fail(new Error(`the mark was not shown in ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: SHOWN_BINDING });
+  return reported.finally(() => clearTimeout(timer));
+}
+
 /** One cold start in a context of its own. */
 export async function startOnce(browser: Browser, target: Target, network?: Network): Promise<Run> {
   const context = await browser.newContext({
@@ -153,11 +179,9 @@ export async function startOnce(browser: Browser, target: Target, network?: Netw
         uploadThroughput: (network.upKbps * 1000) / 8,
       });
     }
+    const shownReported = whenShown(cdp, network ? 120_000 : 30_000);
     await page.goto(target.url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchShown !== undefined, undefined, {
-      polling: 50,
-      timeout: network ? 120_000 : 30_000,
-    });
+    await shownReported;
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const shown = await page.evaluate(() => ({
       ms: window.__benchShown ?? NaN,
