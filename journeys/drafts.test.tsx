@@ -1,3 +1,4 @@
+import type { DraftValue } from '../src/services/drafts';
 import { launch, noUser, stored } from './support/app';
 import { pickDate } from './support/picker';
 import { accept, EXPIRED, logIn, press, reachOperation, sees, type } from './support/steps';
@@ -40,10 +41,19 @@ describe('a draft of an interrupted form', () => {
     await halfFill(app);
     // Complete enough to send: the session's end is met by the send.
     await type(app, 'field-email', 'ana@correo.pe');
+    // A DOUBLE field turns the decimal comma into a point as it is typed (on the web too):
+    // the draft keeps the value as the field shows it, and gives back just that.
     await type(app, 'field-limiteCredito', '1500,75');
+    expect(shownValue(app, 'limiteCredito')).toBe('1500.75');
     await app.waitFor(async () =>
       expect(JSON.stringify(await stored('OperationDrafts'))).toContain('ana@correo.pe'),
     );
+    const kept = (await stored('OperationDrafts')) as Record<string, { values: DraftValue[] }>;
+    expect(Object.values(kept)[0].values).toContainEqual({
+      name: 'limiteCredito',
+      type: 'DOUBLE',
+      value: '1500.75',
+    });
     await standIn.current.control('expire', {});
     await press(app, 'operation-submit');
     await sees(app, EXPIRED);
@@ -61,8 +71,8 @@ describe('a draft of an interrupted form', () => {
     await app.onScene('operationScene');
     await app.screen.findByTestId('operation-submit');
     await app.waitFor(() => expect(shownValue(app, 'nombres')).toBe('Ana Lucía'));
-    expectRestored(app, 'ana@correo.pe', left);
-    expect(left.replace(',', '.')).toBe('1500.75');
+    expect(left).toBe('1500.75');
+    expectRestored(app, 'ana@correo.pe', '1500.75');
     // A fresh definition, asked with the new session.
     const [asked] = await standIn.current.log('api/programa/3/operacion/301');
     expect(asked.headers.token).toMatch(/^Bearer \S+/);
@@ -71,6 +81,11 @@ describe('a draft of an interrupted form', () => {
     await press(app, 'operation-submit');
     await sees(app, 'El cliente Ana Lucía fue registrado con el código CLI-0001');
     await accept(app);
+    // Gone as the send succeeds, with the form still open (leaving it drops the draft
+    // anyway): an expiry or a closed app from here on offers nothing to send twice.
+    await app.waitFor(async () =>
+      expect(JSON.stringify(await stored('OperationDrafts'))).not.toContain('45678912'),
+    );
     // The card opened the form straight from the main scene.
     await press(app, 'header-back');
     await app.onScene('mainScene');

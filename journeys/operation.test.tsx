@@ -5,6 +5,7 @@ import {
   accept,
   bodyOf,
   message,
+  pause,
   press,
   reachOperation,
   sees,
@@ -74,6 +75,12 @@ describe('an operation', () => {
     await reachOperation(app, 3, 301);
     // The preset value is shown as served.
     expect(shownValue(app, 'pais')).toBe('PE');
+    // Each typed field brings up its type's keyboard: digits for an INTEGER, a decimal
+    // pad for a DOUBLE, the ordinary one for a STRING.
+    const keyboardOf = (name: string) => app.screen.getByTestId(`field-${name}`).props.keyboardType;
+    expect(
+      Object.fromEntries(['nombres', 'documento', 'limiteCredito'].map((n) => [n, keyboardOf(n)])),
+    ).toEqual({ nombres: 'default', documento: 'number-pad', limiteCredito: 'decimal-pad' });
     await type(app, 'field-nombres', 'Ana Lucía');
     await type(app, 'field-documento', '45678912');
     await type(app, 'field-email', 'ana@correo.pe');
@@ -137,6 +144,26 @@ describe('an operation', () => {
     expect(bodyOf(call)).toMatchObject({ codigoComercio: 'COM777', montoPago: '25.50' });
   });
 
+  it('keeps the first code a camera reads while it still reports others', async () => {
+    const app = await launch(standIn.current);
+    await reachOperation(app, 1, 102);
+    await press(app, 'field-codigoComercio-qr');
+    await app.onScene('scannerScene');
+    await app.screen.findByTestId('scanner-camera');
+    // A camera held over codes reports them several times a second.
+    await app.act(async () => {
+      showQr('COM123');
+      showQr('COM999-10.00');
+    });
+    await app.onScene('operationScene');
+    await app.waitFor(() => expect(shownValue(app, 'codigoComercio')).not.toBe(''));
+    await pause(300);
+    expect(shownValue(app, 'codigoComercio')).toBe('COM123');
+    expect(shownValue(app, 'montoPago')).toBe('');
+    expect(app.scene()).toBe('operationScene');
+    expect(device.scanners.size).toBe(0);
+  });
+
   it('opens the results of a list and asks for the next page as the list is scrolled to its end', async () => {
     const app = await launch(standIn.current);
     await reachOperation(app, 2, 201);
@@ -161,19 +188,37 @@ describe('an operation', () => {
     await app.fireEvent(list, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
     });
-    await app.fireEvent(list, 'contentSizeChange', 390, 2044);
     const user = app.userEvent.setup();
-    await user.scrollTo(list, {
-      y: 1200,
-      contentSize: { width: 390, height: 2044 },
-      layoutMeasurement: { width: 390, height: 844 },
-    });
+    // The user scrolls to the end of what is shown: the list has grown by a page of cards.
+    const scrollToEnd = async (height: number) => {
+      await app.fireEvent(list, 'contentSizeChange', 390, height);
+      await user.scrollTo(list, {
+        y: height - 844,
+        contentSize: { width: 390, height },
+        layoutMeasurement: { width: 390, height: 844 },
+      });
+    };
+    const pagesAsked = async () =>
+      (await standIn.current.log('api/operaciones/movimientos')).map((c) => bodyOf(c).pagina);
+    await scrollToEnd(2044);
     await app.screen.findByTestId('result-card-10', {}, { timeout: 6000 });
-    const pages = (await standIn.current.log('api/operaciones/movimientos')).map(
-      (c) => bodyOf(c).pagina,
-    );
-    expect(pages).toEqual([1, 2]);
+    expect(await pagesAsked()).toEqual([1, 2]);
     await settled(app);
+    expect(message(app)).toBeNull();
+
+    // Each later end asks for the page after the last one received, up to the last page
+    // (35 rows, 4 pages); at the end of the last nothing more is asked for.
+    await scrollToEnd(4044);
+    await app.screen.findByTestId('result-card-20', {}, { timeout: 6000 });
+    expect(app.screen.getByTestId('result-line-20-0-value')).toHaveTextContent('OP-1021');
+    await settled(app);
+    await scrollToEnd(6044);
+    await app.screen.findByTestId('result-card-34', {}, { timeout: 6000 });
+    await settled(app);
+    await scrollToEnd(7444);
+    await pause(300);
+    expect(await pagesAsked()).toEqual([1, 2, 3, 4]);
+    expect(app.screen.queryByTestId('result-card-35')).toBeNull();
     expect(message(app)).toBeNull();
   });
 
@@ -198,5 +243,14 @@ describe('an operation', () => {
       numeroCuenta: '12345678',
       correo: 'luis.quispe@example.com',
     });
+    // The modal closed as the send left: only the reply's message is over the form, and
+    // accepting it shows the emptied form, not the address field again.
+    const mailField = () =>
+      app.screen.queryByTestId('operation-mail', { includeHiddenElements: true });
+    expect(mailField()).toBeNull();
+    await accept(app);
+    expect(mailField()).toBeNull();
+    expect(message(app)).toBeNull();
+    expect(shownValue(app, 'numeroCuenta')).toBe('');
   });
 });

@@ -3,10 +3,16 @@ import type { App } from './app';
 export const LOST = 'Lo sentimos, se perdió la conexión con el servidor';
 export const EXPIRED = 'Expiro la sesión';
 
-/** The message box's text, or null when no box is shown. */
+/**
+ * The message box's text, or null when no box is shown. A box is a Modal, a window over
+ * every scene: one left open by a scene beneath the current one (hidden from the screen
+ * reader with its scene) is still in front of the user, so it counts too.
+ */
 export function message(app: App): string | null {
-  const text = app.screen.queryByTestId('modal-message-text');
-  if (!text) return null;
+  const boxes = app.screen.queryAllByTestId('modal-message-text', { includeHiddenElements: true });
+  if (boxes.length === 0) return null;
+  if (boxes.length > 1) throw new Error(`${boxes.length} message boxes are open at once`);
+  const text = boxes[0];
   const children = ([] as unknown[]).concat(text.props.children);
   return children.map((c) => (typeof c === 'string' ? c : '')).join('');
 }

@@ -57,8 +57,11 @@ export function clippedTexts(
       // A scrolled container moves its text into view instead of cutting it.
       if (node.type === 'RCTScrollView' || (node.type === 'TextInput' && node.props.multiline))
         break;
-      const height = (StyleSheet.flatten(node.props.style) ?? {}).height;
-      if (typeof height === 'number' && height < needed) {
+      const flat = StyleSheet.flatten(node.props.style) ?? {};
+      // A ceiling cuts as a fixed height does: the smaller of the two is the room there is.
+      const limits = [flat.height, flat.maxHeight].filter((h) => typeof h === 'number');
+      const height = limits.length > 0 ? Math.min(...limits) : undefined;
+      if (height !== undefined && height < needed) {
         clips.push({ text: label, holder: nameOf(node), height, needed });
       }
     }
