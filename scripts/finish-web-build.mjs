@@ -158,11 +158,8 @@ async function versionCheck() {
 /*
  * Runs the app's script once the page has drawn its own splash. A script that is in by
  * the end of the page (a fast network) would otherwise run first, and its long first
- * task would keep the screen blank. It waits until that paint is on screen, not merely
- * for a frame: a script started from a frame's callback may run before the frame's paint
- * is presented, and page audits then count it as holding the first content. At most
- * 100 ms (a tab in the background draws no frames): the bytes are already on their way,
- * preloaded from the head.
+ * task would keep the screen blank. A frame, or at most 100 ms (a tab in the background
+ * draws no frames): the bytes are already on their way, preloaded from the head.
  */
 function appLoader(appPath) {
   return `
@@ -178,25 +175,8 @@ function appLoader(appPath) {
       }, 0);
     };
     var afterPaint = function () {
+      requestAnimationFrame(run);
       setTimeout(run, 100);
-      // On screen once the browser reports the paint of the splash's logo (the largest
-      // thing it draws), or the first paint where the page has no logo picture.
-      // A browser that reports neither waits for a frame, as before.
-      var logo = document.querySelector('img.splash-logo');
-      var type = logo ? 'largest-contentful-paint' : 'paint';
-      var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
-      if (types.indexOf(type) === -1) {
-        requestAnimationFrame(run);
-        return;
-      }
-      new PerformanceObserver(function (list, observer) {
-        var drawn = list.getEntries().some(function (entry) {
-          return !logo || entry.element === logo;
-        });
-        if (!drawn) return;
-        observer.disconnect();
-        run();
-      }).observe({ type: type, buffered: true });
     };
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', afterPaint);
     else afterPaint();
