@@ -15,6 +15,11 @@ export type LazyOptions<P extends object> = {
   frame?: ComponentType<P>;
   /** Fetched on the web too, in idle time after a scene that asks for it (a likely next tap). */
   preloadOnWeb?: boolean;
+  /**
+   * Run as the scene opens, with its properties, before its code may be in: starts what
+   * the screen will ask for first. Answers what to do when the scene closes.
+   */
+  onOpen?: (props: P) => () => void;
 };
 
 // Only their preloading is needed here, whatever their properties.
@@ -33,7 +38,7 @@ function Blank() {
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-  { frame, preloadOnWeb = false }: LazyOptions<P> = {},
+  { frame, preloadOnWeb = false, onOpen }: LazyOptions<P> = {},
 ): LazyScreen<P> {
   let pending: Promise<ComponentType<P>> | undefined;
   let failed = false;
@@ -66,6 +71,10 @@ export function lazyScreen<P extends object>(
     useState(() => {
       if (failed) pending = undefined;
     });
+    // Once per opening, with the properties it was opened with, as the scene is first
+    // drawn: before the screen below it is drawn, and before its code may be in.
+    const [closing] = useState(() => onOpen?.(props));
+    useEffect(() => closing, [closing]);
     return (
       <Suspense fallback={frame ? createElement(frame, props) : <Blank />}>
         <Loaded {...props} />

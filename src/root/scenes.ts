@@ -1,5 +1,6 @@
 import { Login } from '@/screens/login/Login';
 import { Main } from '@/screens/main/Main';
+import { requestDefinitionOnOpen } from '@/screens/operation/definitionRequest';
 import { OperationFrame, ResultFrame } from '@/screens/SceneFrame';
 import { Program } from '@/screens/program/Program';
 import { RecoveryPass } from '@/screens/recoveryPass/RecoveryPass';
@@ -19,10 +20,11 @@ import { asScene } from './sceneHost';
  */
 // The operation and its results draw their frame at once and, after the catalogue or a
 // program has been shown, are fetched in idle time: the next tap is likely one of them.
+// The operation's definition is asked for on the tap, not once its code is in.
 const Operation = lazyScreen(
   'Operation',
   () => import('@/screens/operationScenes').then((m) => m.Operation),
-  { frame: OperationFrame, preloadOnWeb: true },
+  { frame: OperationFrame, preloadOnWeb: true, onOpen: requestDefinitionOnOpen },
 );
 const OperationResult = lazyScreen(
   'OperationResult',

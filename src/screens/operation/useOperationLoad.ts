@@ -1,12 +1,12 @@
 import { useCallback, useEffect } from 'react';
 
-import { usableId, type OperationSummary, type ProgramRecord } from '@/domain/records';
+import type { OperationSummary, ProgramRecord } from '@/domain/records';
 import { network } from '@/platform/network';
 import { applyDraft, type Draft } from '@/services/drafts';
-import { getOperationDefinition } from '@/services/endpoints';
 import type { ManagedResponse } from '@/services/responses';
 
 import { useLoadOnOpen } from '../useLoadOnOpen';
+import { loadDefinition } from './definitionRequest';
 import { preparedParameters, textOfDate, type OperationAction } from './operationState';
 
 export type OperationLoadOptions = {
@@ -32,12 +32,8 @@ export function useOperationLoad({
   openModalMessage,
 }: OperationLoadOptions): { askAddress: () => void } {
   useLoadOnOpen(
-    // Identifiers that are no text or number go as empty segments, never as "[object Object]".
-    () =>
-      getOperationDefinition(
-        usableId(program?.idPrograma) ?? '',
-        usableId(operation?.idOperacion) ?? '',
-      ),
+    // The first load reads the reply to the request sent as the scene opened.
+    () => loadDefinition({ program, operation }),
     (outcome) => {
       if (outcome.kind === 'ok') {
         let parametros = preparedParameters(outcome.value.parametros);
