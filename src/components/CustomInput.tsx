@@ -11,6 +11,7 @@ import {
 import {
   Image,
   Platform,
+  StyleSheet,
   Text,
   TextInput,
   TouchableOpacity,
@@ -30,6 +31,7 @@ import {
   choosePlaceholder,
   inputLook,
   placeholderColour,
+  type InputLook,
   type InputLookProps,
 } from './inputLook';
 
@@ -258,9 +260,30 @@ const webRoot = isWeb
 function entryStyles(entry: TextStyle, multiline: boolean | undefined) {
   if (!webRoot || multiline || typeof entry.minHeight !== 'number') return null;
   return {
-    wrap: entry.flex === undefined ? webRoot.block : [webRoot.block, { flex: entry.flex }],
-    entry: [entry, webRoot.entry, { height: entry.minHeight }],
+    wrap: entry.flex === undefined ? webRoot.block : { ...webRoot.block, flex: entry.flex },
+    entry: { ...entry, ...webRoot.entry, height: entry.minHeight },
   };
+}
+
+// Each look made once into a style sheet, by what it holds: a field draws with the same
+// sheet styles every time, which the web resolves once, instead of new objects each draw.
+const sheets = new Map<string, ReturnType<typeof sheetOf>>();
+
+function sheetOf(look: InputLook, multiline: boolean | undefined) {
+  const rooted = entryStyles(look.entry, multiline);
+  const sheet = StyleSheet.create({
+    ...look,
+    entry: rooted ? rooted.entry : look.entry,
+    wrap: rooted ? rooted.wrap : {},
+  });
+  return { sheet, rooted: rooted !== null };
+}
+
+function lookSheet(look: InputLook, multiline: boolean | undefined) {
+  const key = `${multiline ? 1 : 0}${JSON.stringify(look)}`;
+  let made = sheets.get(key);
+  if (!made) sheets.set(key, (made = sheetOf(look, multiline)));
+  return made;
 }
 
 /** A one-line or multi-line text field whose value the owner holds. */
@@ -301,10 +324,12 @@ export function CustomInput(props: CustomInputProps) {
   const { describedBy, description } = useProblem(problem);
   useDelayedFocus(entryRef, refName, autoFocus, onFocus);
 
-  const look = inputLook({ ...props, image: !!image, roomRight: !!imageRight });
+  const { sheet: look, rooted } = lookSheet(
+    inputLook({ ...props, image: !!image, roomRight: !!imageRight }),
+    multiline,
+  );
   const shownPlaceholder = choosePlaceholder(placeholderText, placeholderInput, placeholder);
   const showRight = !!imageRight && !!onPressImageRight;
-  const rooted = entryStyles(look.entry, multiline);
 
   const leftIcon = (
     <FieldIcon
@@ -320,7 +345,7 @@ export function CustomInput(props: CustomInputProps) {
   const entryInput = (
     <TextInput
       ref={entryRef}
-      style={rooted ? rooted.entry : look.entry}
+      style={look.entry}
       {...entryValue}
       onChangeText={(text) => onChange?.(text)}
       placeholder={shownPlaceholder}
@@ -348,7 +373,7 @@ export function CustomInput(props: CustomInputProps) {
       <View>
         <View style={look.box} testID={`${testID}-box`}>
           {leftIcon}
-          {rooted ? <View style={rooted.wrap}>{entryInput}</View> : entryInput}
+          {rooted ? <View style={look.wrap}>{entryInput}</View> : entryInput}
           {description}
         </View>
         {showRight && (
