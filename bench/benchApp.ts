@@ -3,6 +3,7 @@
  * a Chromium, shared by the benches that measure screens. Each bench names its build, so
  * that BENCH_SKIP_BUILD=1 reuses the right one.
  */
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +12,15 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { serveStatic } from '../e2e/support/staticServer';
-import { appSettings, buildWeb, freePort, root, SERVICE_USER } from '../e2e/support/webBuild';
+import {
+  appSettings,
+  buildWeb,
+  finishWebBuild,
+  freePort,
+  root,
+  SERVICE_USER,
+} from '../e2e/support/webBuild';
+import { QUIET_EXPORT } from '../scripts/appSettings.mjs';
 import { createService } from '../service';
 
 export type BenchBuild = {
@@ -24,8 +33,34 @@ export type BenchBuild = {
 // Builds made by this run: the benches that share one are not exported twice.
 const madeNow = new Map<string, BenchBuild>();
 
+/** A web export with source maps beside its scripts, for a profile that names functions. */
+function exportWithMaps(dir: string, settings: Record<string, string>, cacheDir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+  const cli = require.resolve('expo/bin/cli', { paths: [root] });
+  const run = spawnSync(
+    process.execPath,
+    [cli, 'export', '-p', 'web', '--output-dir', dir, '--source-maps', '--clear'],
+    {
+      cwd: root,
+      env: { ...process.env, ...QUIET_EXPORT, ...settings, TMPDIR: cacheDir },
+      encoding: 'utf8',
+    },
+  );
+  if (run.status !== 0) throw new Error(`expo export failed:\n${(run.stderr ?? '').slice(-4000)}`);
+  finishWebBuild(dir, settings);
+}
+
+export type BenchBuildOptions = {
+  /** Source maps beside the scripts (the keystroke profile reads them). */
+  sourceMaps?: boolean;
+};
+
 /** The web export for a bench, with its service address and credentials inlined. */
-export async function benchWebBuild(name: string, fresh = false): Promise<BenchBuild> {
+export async function benchWebBuild(
+  name: string,
+  fresh = false,
+  { sourceMaps = false }: BenchBuildOptions = {},
+): Promise<BenchBuild> {
   const made = madeNow.get(name);
   if (!fresh && made) return made;
   const distDir = join(root, `dist-web-e2e-${name}`);
@@ -42,16 +77,13 @@ export async function benchWebBuild(name: string, fresh = false): Promise<BenchB
   };
   console.error(`bench: exporting the web build for ${name} (about 30 s)`);
   const cacheDir = mkdtempSync(join(tmpdir(), `quorvel-bench-cache-${name}-`));
+  const settings = appSettings({
+    serviceUrl: `http://127.0.0.1:${info.servicePort}`,
+    password: info.password,
+  });
   try {
-    await buildWeb({
-      dir: distDir,
-      settings: appSettings({
-        serviceUrl: `http://127.0.0.1:${info.servicePort}`,
-        password: info.password,
-      }),
-      cacheDir,
-      clear: true,
-    });
+    if (sourceMaps) exportWithMaps(distDir, settings, cacheDir);
+    else await buildWeb({ dir: distDir, settings, cacheDir, clear: true });
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
@@ -72,8 +104,9 @@ export async function startBenchApp(
   name: string,
   chromiumArgs: string[] = [],
   fixturesDir?: string,
+  buildOptions: BenchBuildOptions = {},
 ): Promise<BenchApp> {
-  let info = await benchWebBuild(name);
+  let info = await benchWebBuild(name, false, buildOptions);
   for (let attempt = 1; ; attempt++) {
     try {
       const service = await createService({
@@ -110,7 +143,7 @@ export async function startBenchApp(
     } catch (err) {
       // Ports kept from an earlier build may be taken by now: build again on new ones.
       if (attempt > 1 || (err as { code?: string }).code !== 'EADDRINUSE') throw err;
-      info = await benchWebBuild(name, true);
+      info = await benchWebBuild(name, true, buildOptions);
     }
   }
 }

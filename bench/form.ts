@@ -26,7 +26,7 @@ import {
   servePeers,
   type PeerName,
 } from './peerForms';
-import { table } from './targets';
+import { atMost, table, type Target } from './targets';
 
 export const FORM_SIZES = process.env.BENCH_FORM_SIZES?.split(',').map(Number) ?? [
   10, 100, 1000, 2000,
@@ -39,10 +39,12 @@ const ROUNDS = Number(process.env.BENCH_FORM_ROUNDS ?? 3);
 /** The second field typed into: one in the first screens, drawn from the start. */
 const EARLY_FIELD = 15;
 export const KEYSTROKE_TARGET_MS = 16;
+/** From the definition's reply to its first field drawn: two frames at 60 Hz. */
+export const REPLY_TO_DRAWN_TARGET_MS = 33;
 /** The p95 at 2,000 fields over that at 10 that still counts as flat. */
 export const FLAT_RATIO = 2;
 
-const VIEWPORT = { width: 390, height: 844 };
+export const VIEWPORT = { width: 390, height: 844 };
 
 type Subject = 'ours' | PeerName;
 const SUBJECTS: Subject[] = ['ours', ...PEERS];
@@ -64,6 +66,12 @@ type Figures = {
   early: { typedInto: string; medianMs: number; p95Ms: number; roundsP95Ms: number[] };
   /** Ours: from the press on the operation's card; a peer: from its page's navigation. */
   firstDrawMs: number;
+  /** In the page: from the reply that brings the fields to the frame that draws the first. */
+  replyToDrawnMs: number;
+  /** In the page: from the press (a peer: its navigation) to the frame that draws field 0. */
+  pressToDrawnMs: number;
+  /** Ours: from the press to the definition's request leaving; a peer: 0 (none). */
+  pressToRequestMs: number;
   /** Fields in the page while typing at n/2 (the most of the rounds): what a window keeps. */
   mountedFields: number;
 };
@@ -97,8 +105,8 @@ export type FormBench = {
   met: boolean;
 };
 
-const PROGRAM = 'Recargas y pagos';
-const OPERATION = 'Recarga de saldo';
+export const PROGRAM = 'Recargas y pagos';
+export const OPERATION = 'Recarga de saldo';
 
 /** A definition of n text fields, each with the rules a real field has. */
 function definitionOf(n: number) {
@@ -122,7 +130,7 @@ function definitionOf(n: number) {
 }
 
 /** Serves the generated definition in place of the fixture's, through the real service. */
-async function serveDefinition(page: Page, n: number): Promise<void> {
+export async function serveDefinition(page: Page, n: number): Promise<void> {
   await page.route('**/api/programa/*/operacion/*', async (route) => {
     if (route.request().method() !== 'GET') return route.continue();
     const response = await route.fetch();
@@ -132,7 +140,7 @@ async function serveDefinition(page: Page, n: number): Promise<void> {
 }
 
 /** Times every keystroke in the page: its key event to the new form committed and laid out. */
-function watchKeystrokes(page: Page): Promise<void> {
+export function watchKeystrokes(page: Page): Promise<void> {
   return page.evaluate(() => {
     const w = window as unknown as { __formBench?: number[]; __formCommit?: number[] };
     if (w.__formBench) return;
@@ -170,7 +178,11 @@ type FieldNames = { attr: string; prefix: string };
  * draws rows only near what is in view, so it goes in steps: towards the field by the rows'
  * measured spacing, waiting for the list to draw the rows it reached.
  */
-async function scrollToField(list: Locator, names: FieldNames, index: number): Promise<void> {
+export async function scrollToField(
+  list: Locator,
+  names: FieldNames,
+  index: number,
+): Promise<void> {
   // No named functions inside: the runner's transform would wrap them in a helper the page lacks.
   const shown = await list.evaluate(
     async (box, { attr, prefix, index }) => {
@@ -212,6 +224,54 @@ async function scrollToField(list: Locator, names: FieldNames, index: number): P
   if (!shown) throw new Error(`field ${index} was never drawn in view`);
 }
 
+type FirstDraw = { replyToDrawnMs: number; pressToDrawnMs: number; pressToRequestMs: number };
+
+/**
+ * Watches, in the page, for the first field: when it enters the page, and the animation
+ * frame after that, the one that paints it. With `press`, the next click is the start;
+ * without, the page's navigation. A script, not a function: the runner's transform names
+ * functions with a helper the page lacks.
+ */
+function firstDrawWatch(selector: string, press: boolean): string {
+  return `(() => {
+    const seen = { press: ${press ? 'undefined' : '0'} };
+    window.__firstDraw = seen;
+    if (${press}) window.addEventListener('click', (e) => (seen.press ??= e.timeStamp), true);
+    const look = () => {
+      if (seen.inPage !== undefined || !document.querySelector(${JSON.stringify(selector)})) return;
+      seen.inPage = performance.now();
+      requestAnimationFrame(() => (seen.drawn = performance.now()));
+      observer.disconnect();
+    };
+    const observer = new MutationObserver(look);
+    observer.observe(document, { childList: true, subtree: true });
+    look();
+  })()`;
+}
+
+/** The figures of watchFirstDraw, with the request that brought the fields (`source`). */
+async function firstDrawOf(page: Page, source: string): Promise<FirstDraw> {
+  await page.waitForFunction(
+    () => (window as unknown as { __firstDraw: { drawn?: number } }).__firstDraw.drawn,
+  );
+  const got = await page.evaluate((source) => {
+    const seen = (window as unknown as { __firstDraw: Record<string, number> }).__firstDraw;
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e) => new RegExp(source).test(e.name))
+      .pop() as PerformanceResourceTiming | undefined;
+    return { seen, fetchStart: entry?.fetchStart, responseEnd: entry?.responseEnd };
+  }, source);
+  if (got.responseEnd === undefined || got.fetchStart === undefined) {
+    throw new Error(`no timing for the request that brings the fields (${source})`);
+  }
+  return {
+    replyToDrawnMs: got.seen.drawn - got.responseEnd,
+    pressToDrawnMs: got.seen.drawn - got.seen.press,
+    pressToRequestMs: got.seen.press === 0 ? 0 : got.fetchStart - got.seen.press,
+  };
+}
+
 type Typed = { typedInto: string; samples: number[]; commits: number[] };
 
 /**
@@ -219,7 +279,7 @@ type Typed = { typedInto: string; samples: number[]; commits: number[] };
  * every field kind takes every key and the value stays within its rules; each key waits
  * for its figure before the next.
  */
-async function typeInto(page: Page, field: Locator, typedInto: string): Promise<Typed> {
+export async function typeInto(page: Page, field: Locator, typedInto: string): Promise<Typed> {
   const seenBefore = await page.evaluate(
     () => (window as unknown as { __formBench: number[] }).__formBench.length,
   );
@@ -254,7 +314,7 @@ async function typeInto(page: Page, field: Locator, typedInto: string): Promise<
 }
 
 /** One subject's two typings at one size, in one fresh page. */
-type Run = { middle: Typed; early: Typed; mounted: number; firstDrawMs: number };
+type Run = { middle: Typed; early: Typed; mounted: number; firstDrawMs: number } & FirstDraw;
 
 async function typeBoth(page: Page, list: Locator, names: FieldNames, n: number) {
   await watchKeystrokes(page);
@@ -281,15 +341,21 @@ async function measureOurs(browser: Browser, n: number): Promise<Run> {
   try {
     await serveDefinition(page, n);
     await onScreen(page, 'mainScene').getByRole('button', { name: PROGRAM }).click();
+    const card = onScreen(page, 'programScene').getByRole('button', { name: OPERATION });
+    await card.waitFor();
+    await page.evaluate(
+      firstDrawWatch('[data-testid="operationScene"] [data-testid="field-campo0"]', true),
+    );
     const opened = Date.now();
-    await onScreen(page, 'programScene').getByRole('button', { name: OPERATION }).click();
+    await card.click();
     const operation = onScreen(page, 'operationScene');
     await operation.getByTestId('field-campo0').waitFor();
     const firstDrawMs = Date.now() - opened;
+    const first = await firstDrawOf(page, '/api/programa/\\d+/operacion/\\d+$');
     const list = operation.getByTestId('operation-form');
     const typed = await typeBoth(page, list, { attr: 'data-testid', prefix: 'field-campo' }, n);
     if (app.pageErrors.length > 0) throw new Error(`the page failed: ${app.pageErrors.join('; ')}`);
-    return { ...typed, firstDrawMs };
+    return { ...typed, firstDrawMs, ...first };
   } finally {
     await app.context.close();
   }
@@ -311,14 +377,19 @@ async function measurePeer(browser: Browser, base: string, peer: PeerName, n: nu
   page.on('pageerror', (err) => pageErrors.push(String(err)));
   try {
     const names = PEER_FIELDS[libraryOf(peer)];
+    // Watching from before the page's own script, as ours watches from before the press.
+    await page.addInitScript({
+      content: firstDrawWatch(`[${names.attr}="${names.prefix}0"]`, false),
+    });
     const opened = Date.now();
     await page.goto(base + peerPath(peer, n));
     await page.locator(`[${names.attr}="${names.prefix}0"]`).waitFor();
     const firstDrawMs = Date.now() - opened;
+    const first = await firstDrawOf(page, `/${libraryOf(peer)}\\.js$`);
     const typed = await typeBoth(page, page.getByTestId('peer-form'), names, n);
     if (pageErrors.length > 0) throw new Error(`${peer} failed: ${pageErrors.join('; ')}`);
     if (offLoopback.length > 0) throw new Error(`${peer} reached off loopback: ${offLoopback}`);
-    return { ...typed, firstDrawMs };
+    return { ...typed, firstDrawMs, ...first };
   } finally {
     await context.close();
   }
@@ -343,6 +414,9 @@ function figuresOf(n: number, runs: Run[]): Figures {
       roundsP95Ms: p95s((r) => r.early),
     },
     firstDrawMs: Math.round(median(runs.map((r) => r.firstDrawMs))),
+    replyToDrawnMs: round(median(runs.map((r) => r.replyToDrawnMs))),
+    pressToDrawnMs: round(median(runs.map((r) => r.pressToDrawnMs))),
+    pressToRequestMs: round(median(runs.map((r) => r.pressToRequestMs))),
     mountedFields: Math.max(...runs.map((r) => r.mounted)),
   };
 }
@@ -355,6 +429,8 @@ export const FORM_METHOD = [
   'rjsf checks on send too (its default, as ours does); its integer fields are <input type="number"> and, JSON Schema having no length for numbers, carry no length rule.',
   'Windowed peers: a hand-written window over rows of 72 px, one screen drawn above and one below the one in view (as our list keeps); rjsf through its ObjectFieldTemplate.',
   'First draw: ours from the press on the operation card (service reply included); a peer from its page navigation (script load included).',
+  'Reply → drawn, in the page: from the responseEnd of the request that brings the fields (ours: the definition, from the stand-in service; a peer: its script, which holds them) to the animation frame after field 0 enters the page. Ours parses and checks the definition in that time; a peer parses and runs its script.',
+  "Press → request: from the click on the operation card to the definition request's fetchStart (resource timing).",
 ];
 
 export async function runFormBench(): Promise<FormBench> {
@@ -404,7 +480,7 @@ export async function runFormBench(): Promise<FormBench> {
     // The largest form over the smallest: 2,000 over 10 unless BENCH_FORM_SIZES says otherwise.
     const largest = rows[rows.length - 1];
     const ratio2000to10 = round(largest.p95Ms / Math.max(rows[0].p95Ms, 0.01));
-    return {
+    const result: FormBench = {
       rows,
       peers: peerRows,
       rounds: ROUNDS,
@@ -412,12 +488,51 @@ export async function runFormBench(): Promise<FormBench> {
       method: FORM_METHOD,
       targetMs: KEYSTROKE_TARGET_MS,
       ratio2000to10,
-      met: largest.p95Ms <= KEYSTROKE_TARGET_MS && ratio2000to10 <= FLAT_RATIO,
+      met: false,
     };
+    result.met = formTargets(result).every((t) => t.met);
+    return result;
   } finally {
     await app.close();
     await peers.close();
   }
+}
+
+/**
+ * The form's targets: at every size the p95 no higher than the best peer's (windowed ones
+ * counted) and the first field drawn within two frames of the definition's reply; at the
+ * largest size the p95 under a frame, and no more than twice that of the smallest.
+ */
+export function formTargets(result: FormBench): Target[] {
+  const largest = result.rows[result.rows.length - 1];
+  return [
+    ...result.rows.map((r) =>
+      atMost(
+        `form keystroke p95 at ${r.fields.toLocaleString('en-US')} fields, over the best peer`,
+        r.ratioToBestPeer,
+        1,
+      ),
+    ),
+    ...result.rows.map((r) =>
+      atMost(
+        `form at ${r.fields.toLocaleString('en-US')} fields: definition reply to first field drawn`,
+        r.replyToDrawnMs,
+        REPLY_TO_DRAWN_TARGET_MS,
+        'ms',
+      ),
+    ),
+    atMost(
+      `form keystroke p95 at ${largest.fields.toLocaleString('en-US')} fields`,
+      largest.p95Ms,
+      result.targetMs,
+      'ms',
+    ),
+    atMost(
+      `form keystroke p95, ${largest.fields.toLocaleString('en-US')} over ${result.rows[0].fields} fields`,
+      result.ratio2000to10,
+      FLAT_RATIO,
+    ),
+  ];
 }
 
 /**
@@ -452,12 +567,43 @@ export function printFormTable(result: FormBench, log = console.log): void {
       log,
     );
   }
-  const at2000 = result.rows[result.rows.length - 1];
   log(
-    `p95 at ${at2000.fields} fields ${at2000.p95Ms.toFixed(2)} ms (target ${result.targetMs}): ` +
-      `${verdict(at2000.p95Ms <= result.targetMs)}; at 2,000 / at 10: ` +
-      `${result.ratio2000to10.toFixed(2)} (target ${FLAT_RATIO}): ${verdict(result.ratio2000to10 <= FLAT_RATIO)}`,
+    '\nFirst field drawn (ms, median of the rounds): from the reply that brings the fields ' +
+      '(ours: the definition; a peer: its script) to the frame that paints field 0, and from ' +
+      'the press (a peer: its navigation) to that frame',
   );
+  table(
+    [
+      [
+        'fields',
+        'ours: press → request',
+        'ours: reply → drawn',
+        ...PEERS.map((p) => `${PEER_LABELS[p]}: reply → drawn`),
+        'ours: press → drawn',
+        ...PEERS.map((p) => `${PEER_LABELS[p]}: navigation → drawn`),
+      ],
+      ...result.rows.map((row) => {
+        const peers = PEERS.map((name) =>
+          result.peers.find((p) => p.fields === row.fields && p.peer === name)!,
+        );
+        return [
+          String(row.fields),
+          row.pressToRequestMs.toFixed(1),
+          `${row.replyToDrawnMs.toFixed(1)} (${verdict(row.replyToDrawnMs <= REPLY_TO_DRAWN_TARGET_MS)})`,
+          ...peers.map((p) => p.replyToDrawnMs.toFixed(1)),
+          row.pressToDrawnMs.toFixed(1),
+          ...peers.map((p) => p.pressToDrawnMs.toFixed(1)),
+        ];
+      }),
+    ],
+    log,
+  );
+  log('\nTargets:');
+  for (const t of formTargets(result)) {
+    log(
+      `  ${t.name}: ${t.value}${t.unit === '×' ? '×' : ` ${t.unit}`} (≤ ${t.limit}): ${verdict(t.met)}`,
+    );
+  }
   log('Method:');
   for (const line of result.method) log(`  - ${line}`);
 }

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { printAppBench, runAppBench } from './apps';
 import { runCatalogueBench } from './catalogue';
 import { GROWTH_LIMIT, printChecksTable, runChecksBench } from './checks';
-import { FLAT_RATIO, KEYSTROKE_TARGET_MS, printFormTable, runFormBench } from './form';
+import { formTargets, printFormTable, runFormBench } from './form';
 import { printFormEngineTable, runFormEngineBench } from './formEngine';
 import { printResultListTable, runResultListBench } from './resultList';
 import { atMost, check, printTargets, table, type Target } from './targets';
@@ -49,14 +49,7 @@ async function main() {
   const form = await runFormBench();
   printFormTable(form);
   results.form = form;
-  const at2000 = form.rows.find((r) => r.fields === 2000)!;
-  targets.push({
-    section: 'form',
-    targets: [
-      atMost('form keystroke p95 at 2,000 fields', at2000.p95Ms, KEYSTROKE_TARGET_MS, 'ms'),
-      atMost('form keystroke p95, 2,000 over 10 fields', form.ratio2000to10, FLAT_RATIO),
-    ],
-  });
+  targets.push({ section: 'form', targets: formTargets(form) });
 
   console.log('\nMain screen in Chromium: first cards of a catalogue of 10 and of 5,000 programs');
   const catalogue = await runCatalogueBench();
