@@ -54,6 +54,17 @@ export const SLOW_NETWORK: Network = {
   upKbps: 750,
 };
 
+/** Puts the page behind the network's latency and bandwidths. */
+export async function emulateNetwork(cdp: CDPSession, network: Network): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: network.latencyMs,
+    downloadThroughput: (network.downKbps * 1000) / 8,
+    uploadThroughput: (network.upKbps * 1000) / 8,
+  });
+}
+
 export type Kind = 'page' | 'script' | 'font' | 'image' | 'service' | 'other';
 
 const kindOf = (request: Request): Kind => {
@@ -170,15 +181,7 @@ export async function startOnce(browser: Browser, target: Target, network?: Netw
     page.on('request', (r) => requests.push(r));
     await page.addInitScript(watchForMark({ selector: target.selector, text: target.text }));
     const cdp = await context.newCDPSession(page);
-    if (network) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: network.latencyMs,
-        downloadThroughput: (network.downKbps * 1000) / 8,
-        uploadThroughput: (network.upKbps * 1000) / 8,
-      });
-    }
+    if (network) await emulateNetwork(cdp, network);
     const shownReported = whenShown(cdp, network ? 120_000 : 30_000);
     await page.goto(target.url, { waitUntil: 'commit' });
     await shownReported;

@@ -26,6 +26,7 @@ import {
   median,
   SLOW_NETWORK,
   watchForMark,
+  emulateNetwork,
   whenShown,
   type Network,
   type Target,
@@ -169,15 +170,7 @@ async function traced(browser: Browser, target: Target, network?: Network) {
     await page.addInitScript(watchForMark({ selector: target.selector, text: target.text }));
     await page.addInitScript(watcher);
     const cdp: CDPSession = await context.newCDPSession(page);
-    if (network) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: network.latencyMs,
-        downloadThroughput: (network.downKbps * 1000) / 8,
-        uploadThroughput: (network.upKbps * 1000) / 8,
-      });
-    }
+    if (network) await emulateNetwork(cdp, network);
     const events: TraceEvent[] = [];
     cdp.on(
       'Tracing.dataCollected',
@@ -270,6 +263,7 @@ function analyse(run: Result, source: (url: string, line: number, col: number) =
       packages: {},
       functions: {},
       files: {},
+      modules: {},
     };
   const t0 = nav.ts;
   const end = t0 + run.shown * 1000;
@@ -410,24 +404,8 @@ function analyse(run: Result, source: (url: string, line: number, col: number) =
       modules[factory] = (modules[factory] ?? 0) + ms;
     }
   }
-  const resources = run.resources.map((r) => ({
-    name: r.name
-      .replace(/^https?:\/\/[^/]+/, '')
-      .split('/')
-      .pop()!
-      .replace(/\.[0-9a-f]{16,}/, ''),
-    start: r.start,
-    end: r.end,
-    kb: r.size / 1024,
-  }));
   return {
-    shown: run.shown,
-    htmlEnd: run.nav.responseEnd,
-    domContentLoaded: run.nav.domContentLoadedEventEnd,
-    seen: run.seen,
-    tasks: run.tasks,
-    paints: Object.fromEntries(run.paints),
-    resources,
+    ...pageOnly(run),
     evaluations,
     compiles,
     kinds,

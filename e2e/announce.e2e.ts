@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
 import { MARIA, openFromMenu, resetService } from './support/account';
+import { axOf } from './support/a11yTree';
 import { launchBrowser, openApp, type AppPage } from './support/app';
 import { acceptMessage, onScreen, openOperation } from './support/operation';
 import {
@@ -12,29 +13,6 @@ import {
   submitToResults,
 } from './support/results';
 import { openLoggedIn } from './support/session';
-
-/** What Chromium's own accessibility tree says of an element: name, description, invalid. */
-async function axOf(page: Page, selector: string) {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
-    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
-    assert.ok(nodeId, `no element ${selector}`);
-    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
-      nodeId,
-      fetchRelatives: false,
-    });
-    const node = nodes[0];
-    const invalid = node.properties?.find((p) => p.name === 'invalid')?.value.value;
-    return {
-      name: String(node.name?.value ?? ''),
-      description: String(node.description?.value ?? ''),
-      invalid: invalid !== undefined && invalid !== 'false',
-    };
-  } finally {
-    await cdp.detach();
-  }
-}
 
 const entry = (testId: string) => `input[data-testid="${testId}"]`;
 

@@ -9,6 +9,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
+import { axOf } from './support/a11yTree';
 import { env, launchBrowser, openApp, stored, type AppPage } from './support/app';
 import { resetService, visibleScene } from './support/catalogue';
 import { control } from './support/control';
@@ -558,25 +559,10 @@ async function tabThrough(page: Page, controls: string[]): Promise<string[]> {
   return [...missed, ...[...hidden].map((c) => `focused out of view: ${c}`)];
 }
 
-/** What Chromium's accessibility tree says of an element: invalid, and its description. */
-async function axOf(page: Page, selector: string) {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
-    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
-    assert.ok(nodeId, `no element ${selector}`);
-    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
-      nodeId,
-      fetchRelatives: false,
-    });
-    const invalid = nodes[0].properties?.find((p) => p.name === 'invalid')?.value.value;
-    return {
-      invalid: invalid !== undefined && invalid !== 'false',
-      description: String(nodes[0].description?.value ?? ''),
-    };
-  } finally {
-    await cdp.detach();
-  }
+/** Whether Chromium's accessibility tree holds an element invalid, and its description. */
+async function problemOf(page: Page, selector: string) {
+  const { invalid, description } = await axOf(page, selector);
+  return { invalid, description };
 }
 
 describe('every scene reflows at 400 % zoom and at 200 % text', () => {
@@ -633,7 +619,7 @@ describe('every scene reflows at 400 % zoom and at 200 % text', () => {
       const { page } = app;
       const form = await toOperation(page, 2, 201);
       const date = (name: string) => `input[data-testid="field-${name}-entry"]`;
-      assert.deepEqual(await axOf(page, date('fechaInicio')), {
+      assert.deepEqual(await problemOf(page, date('fechaInicio')), {
         invalid: false,
         description: DATE_HINT,
       });
@@ -644,7 +630,7 @@ describe('every scene reflows at 400 % zoom and at 200 % text', () => {
         ['fechaInicio', 'Fecha de inicio'],
         ['fechaFin', 'Fecha de fin'],
       ]) {
-        assert.deepEqual(await axOf(page, date(name)), {
+        assert.deepEqual(await problemOf(page, date(name)), {
           invalid: true,
           description: `${label} es requerido. ${DATE_HINT}`,
         });
