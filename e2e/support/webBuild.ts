@@ -47,9 +47,35 @@ export type ExportOptions = {
   echo?: boolean;
 };
 
+/**
+ * The exporter makes the favicon through an image cache in the project (`.expo/web/cache`) that
+ * it writes in place: a second export started at the same time can read the half-written file
+ * and fail ("Could not find MIME for Buffer <null>"). Filling that cache once, before any
+ * parallel export, leaves them only reading it. Same source and options as the exporter's own.
+ */
+let faviconCached: Promise<void> | undefined;
+export function cacheFavicon(cwd: string = root): Promise<void> {
+  faviconCached ??= (async () => {
+    const { generateImageAsync } = await import('@expo/image-utils');
+    await generateImageAsync(
+      { projectRoot: cwd, cacheType: 'favicon' },
+      {
+        resizeMode: 'contain',
+        src: join(cwd, 'assets/favicon.png'),
+        backgroundColor: 'transparent',
+        width: 48,
+        height: 48,
+        name: 'favicon-48.png',
+      },
+    );
+  })();
+  return faviconCached;
+}
+
 /** One `expo export`; resolves with how long it took, in milliseconds. */
-export function expoExport(options: ExportOptions): Promise<number> {
+export async function expoExport(options: ExportOptions): Promise<number> {
   const { platform, dir, settings, cacheDir, clear = false, cwd = root, echo = false } = options;
+  if (platform === 'web' && cwd === root) await cacheFavicon(cwd);
   rmSync(dir, { recursive: true, force: true });
   if (cacheDir) mkdirSync(cacheDir, { recursive: true });
   const args = [expoCli, 'export', '-p', platform, '--output-dir', dir];
