@@ -16,42 +16,43 @@ const esmPackages = [
   'zxing-wasm',
 ].join('|');
 
+// The preset's own babel step, plus Metro's handling of a lazy import() (a require in a
+// promise): the scene table loads its scenes so.
+function transformOf(preset) {
+  const { transform } = require(`${preset}/jest-preset`);
+  const key = Object.keys(transform).find((k) => [].concat(transform[k])[0] === 'babel-jest');
+  const [, options] = transform[key];
+  return {
+    [key]: [
+      'babel-jest',
+      {
+        ...options,
+        plugins: [...(options.plugins ?? []), require.resolve('./journeys/support/lazyImport.js')],
+      },
+    ],
+  };
+}
+
 const appProject = (preset, displayName) => ({
   preset,
   displayName,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/test/support/seed.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
+  transform: transformOf(preset),
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 });
 
-// The phone's whole app, from the registered root down, over the stand-in service. The
-// preset's own babel step, plus Metro's handling of a lazy import() (a require in a promise).
-const journeyProject = (preset, displayName) => {
-  const { transform } = require(`${preset}/jest-preset`);
-  const key = Object.keys(transform).find((k) => [].concat(transform[k])[0] === 'babel-jest');
-  const [, options] = transform[key];
-  return {
-    preset,
-    displayName,
-    testMatch: ['<rootDir>/journeys/**/*.test.ts?(x)'],
-    setupFilesAfterEnv: ['<rootDir>/journeys/setup.ts', '<rootDir>/test/support/seed.ts'],
-    transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
-    transform: {
-      [key]: [
-        'babel-jest',
-        {
-          ...options,
-          plugins: [
-            ...(options.plugins ?? []),
-            require.resolve('./journeys/support/lazyImport.js'),
-          ],
-        },
-      ],
-    },
-    moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  };
-};
+// The phone's whole app, from the registered root down, over the stand-in service.
+const journeyProject = (preset, displayName) => ({
+  preset,
+  displayName,
+  testMatch: ['<rootDir>/journeys/**/*.test.ts?(x)'],
+  setupFilesAfterEnv: ['<rootDir>/journeys/setup.ts', '<rootDir>/test/support/seed.ts'],
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
+  transform: transformOf(preset),
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+});
 
 module.exports = {
   // The first test of a file also pays for loading the screens; on a busy machine that

@@ -49,7 +49,10 @@ const cases: Case[] = [
     open: async (browser) => {
       const app = await openApp(browser);
       await app.page.getByRole('link', { name: 'Olvidé mi contraseña' }).click();
-      return { app, scope: onScreen(app.page, 'recoveryPassScene') };
+      const scope = onScreen(app.page, 'recoveryPassScene');
+      // Its code may still be on its way: the frame shows first.
+      await scope.getByTestId('recovery-email').waitFor();
+      return { app, scope };
     },
     fail: async ({ scope }) => {
       await scope.getByTestId('recovery-email').fill('ana@');

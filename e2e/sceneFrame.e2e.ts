@@ -3,19 +3,20 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { launchBrowser } from './support/app';
+import { launchBrowser, openApp } from './support/app';
 import { control } from './support/control';
 import { onScreen } from './support/operation';
-import { openLoggedIn } from './support/session';
+import { loginRecord } from './support/session';
 
-const CHUNK = /\/operationScenes-[0-9a-f]+\.js$/;
+const SESSION_CHUNK = /\/sessionScenes-[0-9a-f]+\.js$/;
+const RECOVERY_CHUNK = /\/RecoveryPass-[0-9a-f]+\.js$/;
 
-/** Holds the operation scenes' chunk until released; records when it was asked for. */
-async function holdChunk(page: Page) {
+/** Holds a chunk until released; records when it was asked for. */
+async function holdChunk(page: Page, chunk: RegExp) {
   const held: Route[] = [];
   let release!: () => void;
   const released = new Promise<void>((ok) => (release = ok));
-  await page.route(CHUNK, async (route) => {
+  await page.route(chunk, async (route) => {
     held.push(route);
     await released;
     await route.continue();
@@ -23,19 +24,12 @@ async function holdChunk(page: Page) {
   return { held, release };
 }
 
-/** A slow mobile network: 400 kbit/s each way, 400 ms of latency. */
-async function slowNetwork(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 400,
-    downloadThroughput: 50_000,
-    uploadThroughput: 50_000,
-  });
-}
+const waitUntil = async (page: Page, holds: () => boolean, ms: number) => {
+  const deadline = Date.now() + ms;
+  while (!holds() && Date.now() < deadline) await page.waitForTimeout(50);
+};
 
-describe('an operation whose code is still on its way', () => {
+describe('a scene whose code is still on its way', () => {
   let browser: Browser;
   before(async () => {
     browser = await launchBrowser();
@@ -43,54 +37,83 @@ describe('an operation whose code is still on its way', () => {
   after(() => browser.close());
   beforeEach(() => control.reset());
 
-  it('is fetched in idle time on the catalogue, and its frame shows header and back at once', async () => {
+  it("a stored user's start asks for the session's scenes from the splash; the home frame shows until they are in", async () => {
     let chunk!: Awaited<ReturnType<typeof holdChunk>>;
-    const app = await openLoggedIn(browser, {
+    const user = await loginRecord();
+    const app = await openApp(browser, {
+      storage: { User: JSON.stringify(user) },
       beforeLoad: async (page) => {
-        chunk = await holdChunk(page);
+        chunk = await holdChunk(page, SESSION_CHUNK);
       },
     });
     const { page } = app;
-    await slowNetwork(page);
-    // Nothing tapped yet: the catalogue alone asked for the chunk, once idle.
-    const deadline = Date.now() + 10_000;
-    while (chunk.held.length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
-    assert.equal(chunk.held.length, 1, 'the chunk was asked for before any operation opened');
-
-    await onScreen(page, 'mainScene').getByRole('button', { name: 'Recargas y pagos' }).click();
-    await onScreen(page, 'programScene').getByRole('button', { name: 'Recarga de saldo' }).click();
-    const frame = onScreen(page, 'operationScene-frame');
-    await frame.waitFor();
-    assert.equal(await frame.getByTestId('header-title').innerText(), 'Recarga de saldo');
-    assert.ok(await frame.getByRole('button', { name: 'Volver' }).isVisible());
+    const frame = onScreen(page, 'mainScene-frame');
+    await frame.waitFor({ timeout: 20_000 });
+    assert.equal(chunk.held.length, 1, 'asked for once, before the home scene opened');
     assert.ok(await frame.getByTestId('scene-frame-spinner').isVisible());
-    assert.equal(await page.getByTestId('operation-submit').count(), 0, 'the form is not in yet');
+    assert.equal(
+      await frame.getByRole('button', { name: 'Volver' }).count(),
+      0,
+      'nothing below it',
+    );
 
     chunk.release();
-    const operation = onScreen(page, 'operationScene');
-    await operation.getByTestId('operation-submit').waitFor({ timeout: 30_000 });
-    assert.equal(await page.getByTestId('operationScene-frame').count(), 0);
-    assert.equal(chunk.held.length, 1, 'opening it fetched nothing more');
+    await onScreen(page, 'mainScene')
+      .getByRole('button', { name: 'Recargas y pagos' })
+      .waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('mainScene-frame').count(), 0);
+    // Program, operation and results came in the same chunk: opening them asks for no code.
+    await onScreen(page, 'mainScene').getByRole('button', { name: 'Recargas y pagos' }).click();
+    await onScreen(page, 'programScene').getByRole('button', { name: 'Recarga de saldo' }).click();
+    await onScreen(page, 'operationScene')
+      .getByTestId('operation-submit')
+      .waitFor({ timeout: 30_000 });
+    assert.equal(chunk.held.length, 1);
     assert.deepEqual(app.offLoopback, []);
     await app.context.close();
   });
 
-  it("the frame's back control goes back to the program while the code is held", async () => {
+  it('the login leaves them out of its start, and asks for them while the user types', async () => {
+    const asked: { url: string; at: number }[] = [];
+    const app = await openApp(browser, {
+      beforeLoad: (page) =>
+        page.on('request', (r) => {
+          if (SESSION_CHUNK.test(r.url()) || RECOVERY_CHUNK.test(r.url()))
+            asked.push({ url: r.url(), at: Date.now() });
+        }),
+    });
+    const { page } = app;
+    await page.getByRole('button', { name: 'INGRESA' }).waitFor();
+    const shownAt = Date.now();
+    assert.equal(asked.length, 0, 'nothing of the session was fetched before the login showed');
+    await waitUntil(page, () => asked.length === 2, 10_000);
+    assert.equal(asked.length, 2, 'the session and recovery chunks, once each');
+    assert.ok(
+      asked.every((a) => a.at >= shownAt),
+      'fetched after the login showed',
+    );
+    await app.context.close();
+  });
+
+  it("the recovery's frame has its back control while its code is held", async () => {
     let chunk!: Awaited<ReturnType<typeof holdChunk>>;
-    const app = await openLoggedIn(browser, {
+    const app = await openApp(browser, {
       beforeLoad: async (page) => {
-        chunk = await holdChunk(page);
+        chunk = await holdChunk(page, RECOVERY_CHUNK);
       },
     });
     const { page } = app;
-    await onScreen(page, 'mainScene').getByRole('button', { name: 'Recargas y pagos' }).click();
-    await onScreen(page, 'programScene').getByRole('button', { name: 'Recarga de saldo' }).click();
-    const frame = onScreen(page, 'operationScene-frame');
+    await page.getByRole('link', { name: 'Olvidé mi contraseña' }).click();
+    const frame = onScreen(page, 'recoveryPassScene-frame');
     await frame.waitFor();
+    assert.ok(await frame.getByTestId('scene-frame-spinner').isVisible());
     await frame.getByRole('button', { name: 'Volver' }).click();
-    await onScreen(page, 'programScene').waitFor();
-    assert.equal(await onScreen(page, 'operationScene-frame').count(), 0);
+    await page.getByRole('button', { name: 'INGRESA' }).waitFor();
+    assert.equal(await onScreen(page, 'recoveryPassScene-frame').count(), 0);
+
     chunk.release();
+    await page.getByRole('link', { name: 'Olvidé mi contraseña' }).click();
+    await onScreen(page, 'recoveryPassScene').getByRole('button', { name: 'ENVIAR' }).waitFor();
     await app.context.close();
   });
 });

@@ -1,6 +1,6 @@
 // Metro on a phone turns `import(x)` into a require inside a promise: the module is in
 // the bundle already. Jest runs CommonJS, where a bare import() has no loader; this does
-// the same as Metro, for the journeys' transform only.
+// the same as Metro, for the tests' transform.
 module.exports = function lazyImport({ types: t }) {
   return {
     name: 'journeys-lazy-import',

@@ -68,6 +68,8 @@ export async function openProgram(app: App, idPrograma: number): Promise<void> {
   const card = await app.screen.findByTestId(`program-card-${idPrograma}`);
   await app.fireEvent.press(card);
   await app.onScene('programScene');
+  // Its code may still be on its way: the frame first, then the screen.
+  await app.screen.findByTestId('programScene');
 }
 
 /** From a program into one of its operations, once its form is drawn. */

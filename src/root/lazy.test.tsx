@@ -169,10 +169,10 @@ describe('preloading on the web', () => {
     try {
       const loadMarked = jest.fn(async () => probeScreen().Probe);
       const loadOther = jest.fn(async () => probeScreen().Probe);
-      lazyScreen<Props>('Marked', loadMarked, { preloadOnWeb: true });
+      const Marked = lazyScreen<Props>('Marked', loadMarked);
       lazyScreen<Props>('Other', loadOther);
       const Login = preloadsLazyScreens(() => <Text>login</Text>);
-      const Catalogue = preloadsLazyScreens(() => <Text>catálogo</Text>, { web: true });
+      const Catalogue = preloadsLazyScreens(() => <Text>catálogo</Text>, { web: [Marked] });
 
       await render(<Login />);
       expect(idle).not.toHaveBeenCalled();
@@ -191,5 +191,48 @@ describe('preloading on the web', () => {
       os.restore();
       g.requestIdleCallback = original;
     }
+  });
+});
+
+describe('preloading on the web, by what the scene leads to', () => {
+  const g = globalThis as { requestIdleCallback?: unknown };
+  let original: unknown;
+  let os: { restore(): void };
+  beforeEach(() => {
+    original = g.requestIdleCallback;
+    g.requestIdleCallback = (run: () => void) => run();
+    os = jest.replaceProperty(Platform, 'OS', 'web');
+  });
+  afterEach(() => {
+    os.restore();
+    g.requestIdleCallback = original;
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['a user is stored', true, 1],
+    ['no user is stored', false, 0],
+  ])('a scene that goes on by itself fetches at once only when %s', async (_, next, fetches) => {
+    const load = jest.fn(async () => probeScreen().Probe);
+    const Home = lazyScreen<Props>(`Home-${String(next)}`, load);
+    const Splash = preloadsLazyScreens(() => <Text>splash</Text>, {
+      web: [Home],
+      onlyIf: async () => next,
+    });
+    await render(<Splash />);
+    await act(async () => undefined);
+    expect(load).toHaveBeenCalledTimes(fetches);
+  });
+
+  it('a scene left only after a while fetches once it has been shown that long', async () => {
+    jest.useFakeTimers();
+    const load = jest.fn(async () => probeScreen().Probe);
+    const Next = lazyScreen<Props>('Next', load);
+    const Login = preloadsLazyScreens(() => <Text>login</Text>, { web: [Next], afterMs: 1000 });
+    await render(<Login />);
+    await act(async () => jest.advanceTimersByTime(999));
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -13,8 +13,6 @@ export type LazyOptions<P extends object> = {
    * control, a spinner), so a slow network never shows an empty page. Blank otherwise.
    */
   frame?: ComponentType<P>;
-  /** Fetched on the web too, in idle time after a scene that asks for it (a likely next tap). */
-  preloadOnWeb?: boolean;
   /**
    * Run as the scene opens, with its properties, before its code may be in: starts what
    * the screen will ask for first. Answers what to do when the scene closes.
@@ -22,8 +20,10 @@ export type LazyOptions<P extends object> = {
   onOpen?: (props: P) => () => void;
 };
 
-// Only their preloading is needed here, whatever their properties.
-const lazyScreens: (Pick<LazyScreen<object>, 'preload'> & { onWeb: boolean })[] = [];
+/** Only its preloading, whatever the screen's properties. */
+export type Preloadable = Pick<LazyScreen<object>, 'preload'>;
+
+const lazyScreens: Preloadable[] = [];
 
 function Blank() {
   return <View style={{ flex: 1 }} />;
@@ -38,7 +38,7 @@ function Blank() {
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-  { frame, preloadOnWeb = false, onOpen }: LazyOptions<P> = {},
+  { frame, onOpen }: LazyOptions<P> = {},
 ): LazyScreen<P> {
   let pending: Promise<ComponentType<P>> | undefined;
   let failed = false;
@@ -83,12 +83,12 @@ export function lazyScreen<P extends object>(
   }
   Lazy.displayName = name;
   const screen = Object.assign(Lazy, { preload });
-  lazyScreens.push({ preload, onWeb: preloadOnWeb });
+  lazyScreens.push({ preload });
   return screen;
 }
 
 let preloadScheduled = false;
-let webPreloadScheduled = false;
+const webScheduled = new Set<Preloadable>();
 
 type IdleGlobal = { requestIdleCallback?: (run: () => void, options?: object) => unknown };
 
@@ -98,35 +98,68 @@ function whenIdle(run: () => void) {
   else setTimeout(run, 300);
 }
 
+// A failure is left for the opening to retry.
+const fetchQuietly = (screen: Preloadable) => void screen.preload().catch(() => undefined);
+
 /**
  * On Android and iOS the lazy screens are in the bundle already: once the first scene
  * has drawn and the app is idle, their code is run, so that opening one later draws it
- * at once. On the web a chunk is a download: only the screens marked `preloadOnWeb` are
- * fetched, in idle time, and only after a scene that passes `web` (one they follow).
+ * at once. On the web a chunk is a download: only `web`, the screens a tap here is
+ * likely to open, are fetched, in idle time, each once.
  */
-export function preloadLazyScreens(web = false): void {
-  const onWeb = Platform.OS === 'web';
-  if (onWeb ? !web || webPreloadScheduled : preloadScheduled) return;
-  if (onWeb) webPreloadScheduled = true;
-  else preloadScheduled = true;
-  whenIdle(() => {
-    // A failure is left for the opening to retry.
-    for (const screen of lazyScreens) {
-      if (!onWeb || screen.onWeb) screen.preload().catch(() => undefined);
-    }
-  });
+export function preloadLazyScreens(web: readonly Preloadable[] = [], afterMs = 0): void {
+  if (Platform.OS === 'web') {
+    const fresh = web.filter((screen) => !webScheduled.has(screen));
+    if (fresh.length === 0) return;
+    fresh.forEach((screen) => webScheduled.add(screen));
+    const fetchAll = () => whenIdle(() => fresh.forEach(fetchQuietly));
+    if (afterMs > 0) setTimeout(fetchAll, afterMs);
+    else fetchAll();
+    return;
+  }
+  if (preloadScheduled) return;
+  preloadScheduled = true;
+  whenIdle(() => lazyScreens.forEach(fetchQuietly));
 }
 
+type PreloadOptions = {
+  /** On the web, the screens a tap here is likely to open. */
+  web?: readonly Preloadable[];
+  /**
+   * On the web, how long the scene is shown before they are fetched: for a scene that
+   * takes a while to leave (typing a login), so that they do not share a slow network
+   * with the scene's own pictures.
+   */
+  afterMs?: number;
+  /**
+   * Only when this answers true, and then at once rather than when idle: the scene goes
+   * on to them by itself (the splash to the home scene when a user is stored).
+   */
+  onlyIf?: () => Promise<boolean>;
+};
+
 /**
- * Wraps a scene a session starts on, or one that leads to the lazy screens: its first
- * showing starts the preloading (on the web too with `web`).
+ * Wraps a scene a session starts on, or one that leads to lazy screens: its first showing
+ * starts the preloading, on the web of the screens in `web`.
  */
 export function preloadsLazyScreens<P extends object>(
   Screen: ComponentType<P>,
-  { web = false }: { web?: boolean } = {},
+  { web = [], afterMs = 0, onlyIf }: PreloadOptions = {},
 ): ComponentType<P> {
   function Preloading(props: P) {
-    useEffect(() => preloadLazyScreens(web), []);
+    useEffect(() => {
+      if (!onlyIf) return preloadLazyScreens(web, afterMs);
+      let shown = true;
+      void onlyIf().then(
+        (next) => {
+          if (next && shown && Platform.OS === 'web') web.forEach(fetchQuietly);
+        },
+        () => undefined,
+      );
+      return () => {
+        shown = false;
+      };
+    }, []);
     return <Screen {...props} />;
   }
   Preloading.displayName = Screen.displayName ?? Screen.name;

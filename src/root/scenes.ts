@@ -1,11 +1,15 @@
 import { Login } from '@/screens/login/Login';
-import { Main } from '@/screens/main/Main';
 import { requestDefinitionOnOpen } from '@/screens/operation/definitionRequest';
-import { OperationFrame, ResultFrame } from '@/screens/SceneFrame';
-import { Program } from '@/screens/program/Program';
-import { RecoveryPass } from '@/screens/recoveryPass/RecoveryPass';
-import { Scanner } from '@/screens/scanner/Scanner';
+import {
+  MainFrame,
+  OperationFrame,
+  ProgramFrame,
+  RecoveryFrame,
+  ResultFrame,
+  ScannerFrame,
+} from '@/screens/SceneFrame';
 import { Splash } from '@/screens/splash/Splash';
+import { CustomConstants, CustomFunctions } from '@/services';
 
 import { lazyScreen, preloadsLazyScreens } from './lazy';
 import type { SceneKey } from '@/navigation/router';
@@ -13,28 +17,53 @@ import type { Scene, StackOptions } from '@/navigation/sceneStackKit';
 import { asScene } from './sceneHost';
 
 /*
- * The scenes a session starts on are in the start-up bundle. The others, with the
- * libraries only they use (the HTML renderer, the date picker, the form engine), load
- * when first opened, or in idle time once the first scene has drawn. The scanner stays:
- * on the web its camera and decoder are a chunk of their own already (qrScanner).
+ * Only the splash and the login are in the start-up bundle. Every other scene, with the
+ * libraries only it uses (the HTML renderer, the date picker, the form engine), loads
+ * when first opened; on the web, in idle time once a scene that leads to it is shown
+ * (a likely next tap), and the home scene at once when the splash will go there. Until
+ * its code is in, a scene draws its frame: its header and a spinner. On the web the
+ * scanner's camera and decoder are a chunk of their own besides (qrScanner).
  */
-// The operation and its results draw their frame at once and, after the catalogue or a
-// program has been shown, are fetched in idle time: the next tap is likely one of them.
+const Main = lazyScreen('Main', () => import('@/screens/sessionScenes').then((m) => m.Main), {
+  frame: MainFrame,
+});
+const Program = lazyScreen(
+  'Program',
+  () => import('@/screens/sessionScenes').then((m) => m.Program),
+  {
+    frame: ProgramFrame,
+  },
+);
 // The operation's definition is asked for on the tap, not once its code is in.
 const Operation = lazyScreen(
   'Operation',
-  () => import('@/screens/operationScenes').then((m) => m.Operation),
-  { frame: OperationFrame, preloadOnWeb: true, onOpen: requestDefinitionOnOpen },
+  () => import('@/screens/sessionScenes').then((m) => m.Operation),
+  { frame: OperationFrame, onOpen: requestDefinitionOnOpen },
 );
 const OperationResult = lazyScreen(
   'OperationResult',
-  () => import('@/screens/operationScenes').then((m) => m.OperationResult),
-  { frame: ResultFrame, preloadOnWeb: true },
+  () => import('@/screens/sessionScenes').then((m) => m.OperationResult),
+  { frame: ResultFrame },
+);
+const RecoveryPass = lazyScreen(
+  'RecoveryPass',
+  () => import('@/screens/recoveryPass/RecoveryPass').then((m) => m.RecoveryPass),
+  { frame: RecoveryFrame },
+);
+const Scanner = lazyScreen(
+  'Scanner',
+  () => import('@/screens/scanner/Scanner').then((m) => m.Scanner),
+  { frame: ScannerFrame },
 );
 const Profile = lazyScreen('Profile', () =>
   import('@/screens/profile/Profile').then((m) => m.Profile),
 );
 const Tyc = lazyScreen('Tyc', () => import('@/screens/tyc/Tyc').then((m) => m.Tyc));
+
+const userStored = async () =>
+  CustomFunctions.isObjectNotNull(
+    await CustomFunctions.getObjectStorage(CustomConstants.Storage.UserObject, true),
+  );
 
 /** The key of the root scene that holds the ten scenes below. */
 export const ROOT_SCENE = 'root';
@@ -45,12 +74,20 @@ export type { Scene };
 
 /** The ten scenes, in order. Every one hides the router's bar and the swipe-back gesture. */
 export const scenes: readonly Scene[] = [
-  { key: 'splashScene', component: asScene(Splash) },
-  { key: 'loginScene', component: asScene(preloadsLazyScreens(Login)) },
+  {
+    key: 'splashScene',
+    component: asScene(preloadsLazyScreens(Splash, { web: [Main], onlyIf: userStored })),
+  },
+  {
+    key: 'loginScene',
+    // Typing a login takes seconds: the session's scenes are fetched a second after it shows.
+    component: asScene(preloadsLazyScreens(Login, { web: [Main, RecoveryPass], afterMs: 1000 })),
+  },
   { key: 'recoveryPassScene', component: asScene(RecoveryPass) },
-  { key: 'mainScene', component: asScene(preloadsLazyScreens(Main, { web: true })) },
-  { key: 'programScene', component: asScene(preloadsLazyScreens(Program, { web: true })) },
-  { key: 'operationScene', component: asScene(Operation) },
+  // The catalogue, programs, operations and results come in one chunk (sessionScenes).
+  { key: 'mainScene', component: asScene(Main) },
+  { key: 'programScene', component: asScene(Program) },
+  { key: 'operationScene', component: asScene(preloadsLazyScreens(Operation, { web: [Scanner] })) },
   { key: 'operationResultScene', component: asScene(OperationResult) },
   { key: 'scannerScene', component: asScene(Scanner) },
   { key: 'profileScene', component: asScene(Profile) },

@@ -60,6 +60,8 @@ async function openScanner() {
   await act(async () => openScene('operationScene', { operation: OPERATION }));
   await act(async () => openScene('scannerScene'));
   expect(currentSceneKey()).toBe('scannerScene');
+  // The scanner's code loads on its first opening.
+  await screen.findByTestId('scannerScene');
 }
 
 async function read(data: string) {
