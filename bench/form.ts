@@ -236,7 +236,8 @@ function firstDrawWatch(selector: string, press: boolean): string {
   return `(() => {
     const seen = { press: ${press ? 'undefined' : '0'} };
     window.__firstDraw = seen;
-    if (${press}) window.addEventListener('click', (e) => (seen.press ??= e.timeStamp), true);
+    // The press starts as the pointer goes down on the card (a click follows on release).
+    if (${press}) window.addEventListener('pointerdown', (e) => (seen.press ??= e.timeStamp), true);
     const look = () => {
       if (seen.inPage !== undefined || !document.querySelector(${JSON.stringify(selector)})) return;
       seen.inPage = performance.now();
@@ -430,7 +431,7 @@ export const FORM_METHOD = [
   'Windowed peers: a hand-written window over rows of 72 px, one screen drawn above and one below the one in view (as our list keeps); rjsf through its ObjectFieldTemplate.',
   'First draw: ours from the press on the operation card (service reply included); a peer from its page navigation (script load included).',
   'Reply → drawn, in the page: from the responseEnd of the request that brings the fields (ours: the definition, from the stand-in service; a peer: its script, which holds them) to the animation frame after field 0 enters the page. Ours parses and checks the definition in that time; a peer parses and runs its script.',
-  "Press → request: from the click on the operation card to the definition request's fetchStart (resource timing).",
+  "Press → request: from the pointer going down on the operation card (the click follows on release; the app sends on that first contact) to the definition request's fetchStart (resource timing). Press → drawn counts from the same moment.",
 ];
 
 export async function runFormBench(): Promise<FormBench> {

@@ -2,7 +2,7 @@ import { render, screen, act } from '@testing-library/react-native';
 import { Component, useEffect, type ReactNode } from 'react';
 import { Platform, Text } from 'react-native';
 
-import { lazyScreen, preloadsLazyScreens } from './lazy';
+import { lazyGroup, lazyScreen, preloadsLazyScreens } from './lazy';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -234,5 +234,34 @@ describe('preloading on the web, by what the scene leads to', () => {
     expect(load).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('screens of one chunk', () => {
+  it('once the chunk is in for one, another draws at once on its opening, with no frame', async () => {
+    const first = probeScreen();
+    const second = probeScreen();
+    const chunk = deferred<{ First: typeof first.Probe; Second: typeof second.Probe }>();
+    const load = jest.fn(() => chunk.promise);
+    const member = lazyGroup(load);
+    const framed: string[] = [];
+    const Frame = ({ title }: Props) => {
+      framed.push(title);
+      return <Text testID="frame">marco</Text>;
+    };
+    const First = member<Props>('GroupFirst', (m) => m.First, { frame: Frame });
+    const Second = member<Props>('GroupSecond', (m) => m.Second, { frame: Frame });
+
+    await render(<First title="uno" />);
+    expect(screen.getByTestId('frame')).toBeOnTheScreen();
+    await act(async () => chunk.resolve({ First: first.Probe, Second: second.Probe }));
+    expect(screen.getByTestId('probe')).toHaveTextContent('uno');
+    await screen.unmount();
+
+    await render(<Second title="dos" />);
+    expect(screen.getByTestId('probe')).toHaveTextContent('dos');
+    // Never suspended: its frame was not drawn even for a moment.
+    expect(framed).not.toContain('dos');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

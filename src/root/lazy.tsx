@@ -87,6 +87,32 @@ export function lazyScreen<P extends object>(
   return screen;
 }
 
+/**
+ * Screens whose code comes in one chunk. Once it is in for one of them, the others are
+ * made ready at once: a screen that suspends on its opening keeps its frame up for
+ * React's 300 ms at least, though its code is a moment away.
+ */
+export function lazyGroup<M>(load: () => Promise<M>) {
+  const members: Preloadable[] = [];
+  const shared = () => {
+    const loading = load();
+    loading.then(
+      () => members.forEach(fetchQuietly),
+      () => undefined,
+    );
+    return loading;
+  };
+  return function member<P extends object>(
+    name: string,
+    pick: (chunk: M) => ComponentType<P>,
+    options?: LazyOptions<P>,
+  ): LazyScreen<P> {
+    const screen = lazyScreen(name, () => shared().then(pick), options);
+    members.push(screen);
+    return screen;
+  };
+}
+
 let preloadScheduled = false;
 const webScheduled = new Set<Preloadable>();
 

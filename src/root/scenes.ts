@@ -11,7 +11,7 @@ import {
 import { Splash } from '@/screens/splash/Splash';
 import { CustomConstants, CustomFunctions } from '@/services';
 
-import { lazyScreen, preloadsLazyScreens } from './lazy';
+import { lazyGroup, lazyScreen, preloadsLazyScreens } from './lazy';
 import type { SceneKey } from '@/navigation/router';
 import type { Scene, StackOptions } from '@/navigation/sceneStackKit';
 import { asScene } from './sceneHost';
@@ -24,27 +24,17 @@ import { asScene } from './sceneHost';
  * its code is in, a scene draws its frame: its header and a spinner. On the web the
  * scanner's camera and decoder are a chunk of their own besides (qrScanner).
  */
-const Main = lazyScreen('Main', () => import('@/screens/sessionScenes').then((m) => m.Main), {
-  frame: MainFrame,
-});
-const Program = lazyScreen(
-  'Program',
-  () => import('@/screens/sessionScenes').then((m) => m.Program),
-  {
-    frame: ProgramFrame,
-  },
-);
+const sessionScene = lazyGroup(() => import('@/screens/sessionScenes'));
+const Main = sessionScene('Main', (m) => m.Main, { frame: MainFrame });
+const Program = sessionScene('Program', (m) => m.Program, { frame: ProgramFrame });
 // The operation's definition is asked for on the tap, not once its code is in.
-const Operation = lazyScreen(
-  'Operation',
-  () => import('@/screens/sessionScenes').then((m) => m.Operation),
-  { frame: OperationFrame, onOpen: requestDefinitionOnOpen },
-);
-const OperationResult = lazyScreen(
-  'OperationResult',
-  () => import('@/screens/sessionScenes').then((m) => m.OperationResult),
-  { frame: ResultFrame },
-);
+const Operation = sessionScene('Operation', (m) => m.Operation, {
+  frame: OperationFrame,
+  onOpen: requestDefinitionOnOpen,
+});
+const OperationResult = sessionScene('OperationResult', (m) => m.OperationResult, {
+  frame: ResultFrame,
+});
 const RecoveryPass = lazyScreen(
   'RecoveryPass',
   () => import('@/screens/recoveryPass/RecoveryPass').then((m) => m.RecoveryPass),

@@ -27,6 +27,8 @@ export type CatalogueCardProps = {
   /** Programs fill their square; operations show their whole picture. */
   resizeMode: 'cover' | 'contain';
   onPress: () => void;
+  /** As the finger lands, before the press is sure: to start what the press will need. */
+  onPressIn?: () => void;
   testID?: string;
   /** The card's size once laid out: for lists that place the cards themselves. */
   onLayout?: (event: LayoutChangeEvent) => void;
@@ -38,6 +40,7 @@ export function CatalogueCard({
   image,
   resizeMode,
   onPress,
+  onPressIn,
   testID,
   onLayout,
 }: CatalogueCardProps) {
@@ -45,6 +48,7 @@ export function CatalogueCard({
     <TouchableOpacity
       style={styles.card}
       onPress={onPress}
+      onPressIn={onPressIn}
       onLayout={onLayout}
       accessibilityRole="button"
       accessibilityLabel={name}

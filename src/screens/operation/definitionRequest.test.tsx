@@ -8,7 +8,12 @@ import { OperationFrame } from '@/screens/SceneFrame';
 import { CustomApi, CustomFunctions } from '@/services';
 
 import { loadFixtures, withBase } from '../../../service';
-import { loadDefinition, requestDefinitionOnOpen } from './definitionRequest';
+import {
+  loadDefinition,
+  PRESS_KEEP_MS,
+  requestDefinitionOnOpen,
+  requestDefinitionOnPress,
+} from './definitionRequest';
 import { Operation } from './Operation';
 
 jest.mock('@/navigation/router', () => jest.requireActual('../../../test/support/routerDouble'));
@@ -90,5 +95,50 @@ describe('the definition asked for on opening', () => {
     forgetOlder();
     await loadDefinition({ program, operation });
     expect(callApi).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the definition asked for as the finger lands on the card', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('leaves on the press; the opening that follows and its form ask for nothing more', async () => {
+    callApi.mockResolvedValue(served as never);
+    requestDefinitionOnPress({ program, operation });
+    expect(callApi).toHaveBeenCalledTimes(1);
+    // A second press a moment later (a double tap) sends nothing either.
+    requestDefinitionOnPress({ program, operation });
+    const forget = requestDefinitionOnOpen({ program, operation });
+    const outcome = await loadDefinition({ program, operation });
+    expect(outcome.kind).toBe('ok');
+    expect(callApi).toHaveBeenCalledTimes(1);
+    forget();
+  });
+
+  it('is left unread when no opening follows in time (the press was a scroll)', async () => {
+    jest.useFakeTimers();
+    callApi.mockResolvedValue(served as never);
+    requestDefinitionOnPress({ program, operation });
+    jest.advanceTimersByTime(PRESS_KEEP_MS);
+    requestDefinitionOnOpen({ program, operation });
+    await loadDefinition({ program, operation });
+    expect(callApi).toHaveBeenCalledTimes(2);
+  });
+
+  it('is kept past that time once its scene has opened', async () => {
+    jest.useFakeTimers();
+    callApi.mockResolvedValue(served as never);
+    requestDefinitionOnPress({ program, operation });
+    requestDefinitionOnOpen({ program, operation });
+    jest.advanceTimersByTime(PRESS_KEEP_MS * 2);
+    await loadDefinition({ program, operation });
+    expect(callApi).toHaveBeenCalledTimes(1);
+  });
+
+  it("a press while an opened scene's reply is still unread sends its own", async () => {
+    callApi.mockResolvedValue(served as never);
+    const forgetOpened = requestDefinitionOnOpen({ program, operation });
+    requestDefinitionOnPress({ program, operation });
+    expect(callApi).toHaveBeenCalledTimes(2);
+    forgetOpened();
   });
 });

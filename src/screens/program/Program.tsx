@@ -17,6 +17,7 @@ import { Palette } from '@/services/palette';
 
 import type { CatalogueEntry } from '../main/CatalogueCard';
 import { CatalogueList } from '../main/CatalogueList';
+import { requestDefinitionOnPress } from '../operation/definitionRequest';
 import { useLoadOnOpen } from '../useLoadOnOpen';
 import { useScreenMessage } from '../useScreenMessage';
 
@@ -67,9 +68,11 @@ export function Program({ programa }: ProgramProps) {
       name: shownName(operation.nombreOperacion),
       image: operation.imagenOperacion,
       onPress: () => onPressOperation(operation),
+      // The form's definition leaves as the finger lands; the opening scene takes it.
+      onPressIn: () => requestDefinitionOnPress({ operation, program }),
       testID: `operation-card-${idOf(operation)}`,
     }),
-    [onPressOperation],
+    [onPressOperation, program],
   );
 
   const operaciones = useMemo(
