@@ -13,7 +13,8 @@ import { join } from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 
 import { median, startBenchApp } from './benchApp';
-import { FORM_SIZES, OPERATION, PROGRAM, serveDefinition, VIEWPORT } from './form';
+import { drawnReport, FORM_SIZES, OPERATION, PROGRAM, serveDefinition, VIEWPORT } from './form';
+import { SHOWN_BINDING } from './startup';
 import { table } from './targets';
 
 type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
@@ -66,16 +67,22 @@ async function main() {
           const look = () => {
             if (seen.inPage !== undefined || !document.querySelector('[data-testid="operationScene"] [data-testid="field-campo0"]')) return;
             seen.inPage = performance.now();
-            requestAnimationFrame(() => (seen.drawn = performance.now()));
+            requestAnimationFrame(() => {
+              seen.drawn = performance.now();
+              const report = window[${JSON.stringify(SHOWN_BINDING)}];
+              if (typeof report === 'function') report('');
+            });
           };
           new MutationObserver(look).observe(document, { childList: true, subtree: true });
         })()`);
+        // Reported through a binding: a wait polled from the page would run in the window.
+        const drawn = await drawnReport(page);
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
         await cdp.send('Profiler.start');
         await card.click();
-        await page.waitForFunction('window.__draw && window.__draw.drawn');
+        await drawn.reported;
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
         const seen = (await page.evaluate(`(() => {
           const e = performance.getEntriesByType('resource').filter((x) => /operacion\\/\\d+$/.test(x.name)).pop();

@@ -26,6 +26,7 @@ import {
   servePeers,
   type PeerName,
 } from './peerForms';
+import { SHOWN_BINDING } from './startup';
 import { atMost, table, type Target } from './targets';
 
 export const FORM_SIZES = process.env.BENCH_FORM_SIZES?.split(',').map(Number) ?? [
@@ -241,13 +242,36 @@ function firstDrawWatch(selector: string, press: boolean): string {
     const look = () => {
       if (seen.inPage !== undefined || !document.querySelector(${JSON.stringify(selector)})) return;
       seen.inPage = performance.now();
-      requestAnimationFrame(() => (seen.drawn = performance.now()));
+      requestAnimationFrame(() => {
+        seen.drawn = performance.now();
+        const report = window[${JSON.stringify(SHOWN_BINDING)}];
+        if (typeof report === 'function') report('');
+      });
       observer.disconnect();
     };
     const observer = new MutationObserver(look);
     observer.observe(document, { childList: true, subtree: true });
     look();
   })()`;
+}
+
+/**
+ * Resolves once the page's watch reports field 0 drawn. Through a binding, not a locator's
+ * wait: that polls with the driver's script in the page, on the main thread in the middle
+ * of the draw it would time (about 10 ms where it is first compiled).
+ */
+export async function drawnReport(page: Page): Promise<{ reported: Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  let timer: NodeJS.Timeout | undefined;
+  const reported = new Promise<void>((ok, fail) => {
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name === SHOWN_BINDING) ok();
+    });
+    timer = setTimeout(() => fail(new Error('field 0 was not reported drawn in 30 s')), 30_000);
+  }).finally(() => clearTimeout(timer));
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: SHOWN_BINDING });
+  return { reported };
 }
 
 /** The figures of watchFirstDraw, with the request that brought the fields (`source`). */
@@ -347,11 +371,12 @@ async function measureOurs(browser: Browser, n: number): Promise<Run> {
     await page.evaluate(
       firstDrawWatch('[data-testid="operationScene"] [data-testid="field-campo0"]', true),
     );
+    const drawn = await drawnReport(page);
     const opened = Date.now();
     await card.click();
-    const operation = onScreen(page, 'operationScene');
-    await operation.getByTestId('field-campo0').waitFor();
+    await drawn.reported;
     const firstDrawMs = Date.now() - opened;
+    const operation = onScreen(page, 'operationScene');
     const first = await firstDrawOf(page, '/api/programa/\\d+/operacion/\\d+$');
     const list = operation.getByTestId('operation-form');
     const typed = await typeBoth(page, list, { attr: 'data-testid', prefix: 'field-campo' }, n);
@@ -382,9 +407,10 @@ async function measurePeer(browser: Browser, base: string, peer: PeerName, n: nu
     await page.addInitScript({
       content: firstDrawWatch(`[${names.attr}="${names.prefix}0"]`, false),
     });
+    const drawn = await drawnReport(page);
     const opened = Date.now();
     await page.goto(base + peerPath(peer, n));
-    await page.locator(`[${names.attr}="${names.prefix}0"]`).waitFor();
+    await drawn.reported;
     const firstDrawMs = Date.now() - opened;
     const first = await firstDrawOf(page, `/${libraryOf(peer)}\\.js$`);
     const typed = await typeBoth(page, page.getByTestId('peer-form'), names, n);
@@ -430,7 +456,7 @@ export const FORM_METHOD = [
   'rjsf checks on send too (its default, as ours does); its integer fields are <input type="number"> and, JSON Schema having no length for numbers, carry no length rule.',
   'Windowed peers: a hand-written window over rows of 72 px, one screen drawn above and one below the one in view (as our list keeps); rjsf through its ObjectFieldTemplate.',
   'First draw: ours from the press on the operation card (service reply included); a peer from its page navigation (script load included).',
-  'Reply → drawn, in the page: from the responseEnd of the request that brings the fields (ours: the definition, from the stand-in service; a peer: its script, which holds them) to the animation frame after field 0 enters the page. Ours parses and checks the definition in that time; a peer parses and runs its script.',
+  'Reply → drawn, in the page: from the responseEnd of the request that brings the fields (ours: the definition, from the stand-in service; a peer: its script, which holds them) to the animation frame after field 0 enters the page, which the page reports through a CDP binding (the driver polls nothing in the page meanwhile). Ours parses and checks the definition in that time; a peer parses and runs its script.',
   "Press → request: from the pointer going down on the operation card (the click follows on release; the app sends on that first contact) to the definition request's fetchStart (resource timing). Press → drawn counts from the same moment.",
 ];
 
