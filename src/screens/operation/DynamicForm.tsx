@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useSyncExternalStore, type ReactElement } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, StyleSheet, type ListRenderItem } from 'react-native';
 
 import type { OperationDefinition } from '@/services/formEngine';
 
@@ -17,9 +17,12 @@ type DynamicFormProps = {
 };
 
 // A form of thousands of fields keeps a few screens of them mounted: the browser lays out
-// only those on each keystroke, and the first draw does not wait for the rest.
+// only those on each keystroke, and the first draw does not wait for the rest. On the web
+// the first draw is about a screenful (ten fields; fifteen took 8 ms more from the reply
+// to the first frame at 1,000 fields), the rest of the window following in batches.
+// Phones keep their first fifteen: not measured there.
 const FORM_WINDOW = {
-  initialNumToRender: 15,
+  initialNumToRender: Platform.OS === 'web' ? 10 : 15,
   maxToRenderPerBatch: 10,
   windowSize: 3,
 } as const;
