@@ -262,6 +262,40 @@ describe('screens of one chunk', () => {
     expect(screen.getByTestId('probe')).toHaveTextContent('dos');
     // Never suspended: its frame was not drawn even for a moment.
     expect(framed).not.toContain('dos');
+    // One fetch of the chunk for both.
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a chunk that failed on a lost network is fetched again by the next opening of any of them', async () => {
+    const first = probeScreen();
+    const second = probeScreen();
+    const chunk = { First: first.Probe, Second: second.Probe };
+    const load = jest
+      .fn<Promise<typeof chunk>, []>()
+      .mockImplementationOnce(async () => {
+        throw new Error('chunk failed');
+      })
+      .mockImplementation(async () => chunk);
+    const member = lazyGroup(load);
+    const First = member<Props>('LostFirst', (m) => m.First);
+    const Second = member<Props>('LostSecond', (m) => m.Second);
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    await render(
+      <Boundary>
+        <First title="uno" />
+      </Boundary>,
+    );
+    expect(screen.getByTestId('failed')).toBeOnTheScreen();
+    await screen.unmount();
+
+    await render(
+      <Boundary>
+        <Second title="dos" />
+      </Boundary>,
+    );
+    expect(screen.getByTestId('probe')).toHaveTextContent('dos');
     expect(load).toHaveBeenCalledTimes(2);
+    quiet.mockRestore();
   });
 });

@@ -94,12 +94,19 @@ export function lazyScreen<P extends object>(
  */
 export function lazyGroup<M>(load: () => Promise<M>) {
   const members: Preloadable[] = [];
+  let loading: Promise<M> | undefined;
+  // One fetch for all of them; after a failure, the next opening fetches again.
   const shared = () => {
-    const loading = load();
-    loading.then(
-      () => members.forEach(fetchQuietly),
-      () => undefined,
-    );
+    if (!loading) {
+      const mine = load();
+      loading = mine;
+      mine.then(
+        () => members.forEach(fetchQuietly),
+        () => {
+          if (loading === mine) loading = undefined;
+        },
+      );
+    }
     return loading;
   };
   return function member<P extends object>(
@@ -175,6 +182,8 @@ export function preloadsLazyScreens<P extends object>(
   function Preloading(props: P) {
     useEffect(() => {
       if (!onlyIf) return preloadLazyScreens(web, afterMs);
+      // Phones run every lazy screen when idle, whatever the condition.
+      preloadLazyScreens();
       let shown = true;
       void onlyIf().then(
         (next) => {

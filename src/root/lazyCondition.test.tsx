@@ -1,0 +1,33 @@
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyScreen, preloadsLazyScreens } from './lazy';
+
+function Later() {
+  return <Text>más tarde</Text>;
+}
+
+// A file of its own: the phones' idle preloading is scheduled once per module, and here
+// the first scene to ask is the one with a condition (the splash, when a user is stored).
+describe('a scene that preloads on a condition, on a phone', () => {
+  it('still has every lazy screen run when idle, whatever the condition answers', async () => {
+    const idle = jest.fn<void, [() => void, object?]>();
+    const g = globalThis as { requestIdleCallback?: unknown };
+    const original = g.requestIdleCallback;
+    g.requestIdleCallback = idle;
+    try {
+      const load = jest.fn(async () => Later);
+      const LazyLater = lazyScreen('Later', load);
+      const Splash = preloadsLazyScreens(() => <Text>splash</Text>, {
+        web: [LazyLater],
+        onlyIf: async () => false,
+      });
+      await render(<Splash />);
+      expect(idle).toHaveBeenCalledTimes(1);
+      await act(async () => idle.mock.calls[0][0]());
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      g.requestIdleCallback = original;
+    }
+  });
+});
