@@ -33,26 +33,20 @@ function transformOf(preset) {
   };
 }
 
-const appProject = (preset, displayName) => ({
+// One preset's project over a folder of tests: the app's own (src) or the phone's whole
+// app, from the registered root down, over the stand-in service (journeys).
+const project = (preset, displayName, dir, setup) => ({
   preset,
   displayName,
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/test/support/seed.ts'],
+  testMatch: [`<rootDir>/${dir}/**/*.test.ts?(x)`],
+  setupFilesAfterEnv: [`<rootDir>/${setup}`, '<rootDir>/test/support/seed.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
   transform: transformOf(preset),
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 });
-
-// The phone's whole app, from the registered root down, over the stand-in service.
-const journeyProject = (preset, displayName) => ({
-  preset,
-  displayName,
-  testMatch: ['<rootDir>/journeys/**/*.test.ts?(x)'],
-  setupFilesAfterEnv: ['<rootDir>/journeys/setup.ts', '<rootDir>/test/support/seed.ts'],
-  transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
-  transform: transformOf(preset),
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-});
+const appProject = (preset, displayName) => project(preset, displayName, 'src', 'test/setup.ts');
+const journeyProject = (preset, displayName) =>
+  project(preset, displayName, 'journeys', 'journeys/setup.ts');
 
 module.exports = {
   // The first test of a file also pays for loading the screens; on a busy machine that
