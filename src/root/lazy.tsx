@@ -182,12 +182,14 @@ export function preloadsLazyScreens<P extends object>(
   function Preloading(props: P) {
     useEffect(() => {
       if (!onlyIf) return preloadLazyScreens(web, afterMs);
-      // Phones run every lazy screen when idle, whatever the condition.
+      // Phones run every lazy screen when idle, whatever the condition, and need not
+      // ask it (a read of the store at start-up).
       preloadLazyScreens();
+      if (Platform.OS !== 'web') return undefined;
       let shown = true;
       void onlyIf().then(
         (next) => {
-          if (next && shown && Platform.OS === 'web') web.forEach(fetchQuietly);
+          if (next && shown) web.forEach(fetchQuietly);
         },
         () => undefined,
       );
