@@ -35,6 +35,8 @@ export const FORM_SIZES = process.env.BENCH_FORM_SIZES?.split(',').map(Number) ?
 const KEYSTROKES = 50;
 /** Typed first and not counted, so that the timed ones run on warmed-up code. */
 const WARMUP = 10;
+// Typed first, untimed: the timed keys edit a field that holds text, as typing mostly does.
+const HELD_TEXT = process.env.BENCH_HELD_TEXT ?? '5';
 /** Rounds in which every subject takes its turn at every size. */
 const ROUNDS = Number(process.env.BENCH_FORM_ROUNDS ?? 3);
 /** The second field typed into: one in the first screens, drawn from the start. */
@@ -300,9 +302,9 @@ async function firstDrawOf(page: Page, source: string): Promise<FirstDraw> {
 type Typed = { typedInto: string; samples: number[]; commits: number[] };
 
 /**
- * Types WARMUP + KEYSTROKES keys into the field, a digit and a backspace by turns, so that
- * every field kind takes every key and the value stays within its rules; each key waits
- * for its figure before the next.
+ * Types HELD_TEXT, then WARMUP + KEYSTROKES keys into the field, a digit and a backspace
+ * by turns, so that every field kind takes every key and the value stays within its rules;
+ * each key waits for its figure before the next.
  */
 export async function typeInto(page: Page, field: Locator, typedInto: string): Promise<Typed> {
   const seenBefore = await page.evaluate(
@@ -310,8 +312,11 @@ export async function typeInto(page: Page, field: Locator, typedInto: string): P
   );
   await field.click();
   const samples: number[] = [];
-  for (let k = 0; k < WARMUP + KEYSTROKES; k++) {
-    await page.keyboard.press(k % 2 === 0 ? '1' : 'Backspace');
+  const keys = HELD_TEXT.length + WARMUP + KEYSTROKES;
+  for (let k = 0; k < keys; k++) {
+    const held = k < HELD_TEXT.length;
+    const timed = k - HELD_TEXT.length;
+    await page.keyboard.press(held ? HELD_TEXT[k] : timed % 2 === 0 ? '1' : 'Backspace');
     const got = await page.evaluate(
       async (count) => {
         const s = (window as unknown as { __formBench: number[] }).__formBench;
@@ -324,16 +329,19 @@ export async function typeInto(page: Page, field: Locator, typedInto: string): P
       seenBefore + k + 1,
     );
     if (got === undefined) throw new Error(`keystroke ${k + 1} into ${typedInto} was not seen`);
-    if (k >= WARMUP) samples.push(got);
+    if (k >= HELD_TEXT.length + WARMUP) samples.push(got);
   }
   // Untimed: proves that the field still takes what is typed.
   await page.keyboard.press('7');
   const value = await field.inputValue();
-  if (value !== '7') throw new Error(`${typedInto} holds "${value}" after its keys, not "7"`);
+  const expected = `${HELD_TEXT}7`;
+  if (value !== expected) {
+    throw new Error(`${typedInto} holds "${value}" after its keys, not "${expected}"`);
+  }
   const commits = await page.evaluate(
     ({ from, to }) =>
       (window as unknown as { __formCommit: number[] }).__formCommit.slice(from, to),
-    { from: seenBefore + WARMUP, to: seenBefore + WARMUP + KEYSTROKES },
+    { from: seenBefore + HELD_TEXT.length + WARMUP, to: seenBefore + keys },
   );
   return { typedInto, samples, commits };
 }
@@ -451,7 +459,7 @@ function figuresOf(n: number, runs: Run[]): Figures {
 export const FORM_METHOD = [
   'Every subject runs in the same Chromium (the bench flags), one fresh context of 390×844 per size and round; the subjects take turns, in an order that moves on each round and size.',
   'Timing is the same script in every page: from the keydown event to the microtask after the input event (React has committed by then), then a forced style and layout.',
-  'Keys: "1" and Backspace by turns (every field kind takes both; the value stays within its rules); 10 untimed, then 50 timed, first into the field at n/2, then into field 15.',
+  'Keys: "5" typed first (untimed: the timed keys edit a field that holds text, as typing mostly does; BENCH_HELD_TEXT= times the first key into an empty field instead), then "1" and Backspace by turns (every field kind takes both; the value stays within its rules); 10 untimed, then 50 timed, first into the field at n/2, then into field 15.',
   'react-hook-form keeps values in the inputs (register, checks on send): a keystroke commits nothing to React, so its figure is its change handler plus layout.',
   'rjsf checks on send too (its default, as ours does); its integer fields are <input type="number"> and, JSON Schema having no length for numbers, carry no length rule.',
   'Windowed peers: a hand-written window over rows of 72 px, one screen drawn above and one below the one in view (as our list keeps); rjsf through its ObjectFieldTemplate.',

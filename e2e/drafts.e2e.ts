@@ -103,6 +103,16 @@ describe('drafts of operation forms', () => {
     assert.equal(await form.getByTestId('field-codigoComercio').inputValue(), 'COM-77');
     assert.equal(await form.getByTestId('field-montoPago').inputValue(), '12.5');
     assert.equal(await form.getByTestId('field-referencia').inputValue(), '');
+    // The restored values are written into the fields: no placeholder over them.
+    const showsPlaceholder = (id: string) =>
+      form.getByTestId(id).evaluate((input) => input.matches(':placeholder-shown'));
+    const hasPlaceholder = (id: string) =>
+      form.getByTestId(id).evaluate((input) => input.hasAttribute('placeholder'));
+    assert.deepEqual(
+      [await hasPlaceholder('field-codigoComercio'), await hasPlaceholder('field-montoPago')],
+      [false, false],
+    );
+    assert.equal(await showsPlaceholder('field-referencia'), true);
     await app.context.close();
   });
 

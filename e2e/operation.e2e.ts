@@ -74,6 +74,42 @@ describe('operation form', () => {
     await app.context.close();
   });
 
+  it("shows a field's label as its placeholder only while the field is empty, and keeps it as the field's name", async () => {
+    const app = await openOperation(browser, RECARGAS, 'Recarga de saldo');
+    const { page, operation } = app;
+    const field = operation.getByTestId('field-telefono');
+    const look = () =>
+      field.evaluate((input: HTMLInputElement) => ({
+        placeholder: input.getAttribute('placeholder'),
+        shown: input.matches(':placeholder-shown'),
+        name: input.getAttribute('aria-label'),
+      }));
+    const empty = await look();
+    assert.equal(empty.shown, true, 'an empty field shows its placeholder');
+    assert.ok(empty.placeholder, 'the placeholder is the label');
+    const label = empty.placeholder;
+    assert.equal(empty.name, label);
+
+    await field.pressSequentially('98');
+    assert.deepEqual(await look(), { placeholder: null, shown: false, name: label });
+    await field.press('Backspace');
+    assert.deepEqual(await look(), { placeholder: null, shown: false, name: label });
+    await field.press('Backspace');
+    assert.deepEqual(await look(), { placeholder: label, shown: true, name: label });
+
+    // Emptied by the form itself after a send, not by typing: the placeholder is back.
+    await field.fill('987654321');
+    await operation.getByTestId('field-operador').fill('Movistar');
+    await operation.getByTestId('field-monto').fill('20');
+    await operation.getByRole('button', { name: 'RECARGA DE SALDO' }).click();
+    await shownMessage(page);
+    await acceptMessage(page);
+    assert.equal(await field.inputValue(), '');
+    assert.deepEqual(await look(), { placeholder: label, shown: true, name: label });
+    assert.deepEqual(app.pageErrors, []);
+    await app.context.close();
+  });
+
   it('reports two failing fields in one message of two lines; their red borders stay until the next submit', async () => {
     const app = await openOperation(browser, RECARGAS, 'Recarga de saldo');
     const { page, operation } = app;

@@ -192,6 +192,35 @@ export function useEntryValue(
   return pushed ? { defaultValue: first } : { value };
 }
 
+/** Sets or drops a web entry's placeholder attribute by whether the entry is empty. */
+function showPlaceholderWhileEmpty(input: HTMLInputElement, text: string | undefined) {
+  const wanted = text && input.value === '' ? text : null;
+  if (input.getAttribute('placeholder') === wanted) return;
+  if (wanted === null) input.removeAttribute('placeholder');
+  else input.setAttribute('placeholder', wanted);
+}
+
+/**
+ * Chromium restyles an entry's placeholder on every keystroke for as long as the entry has
+ * the attribute, shown or not; so on the web the attribute is there only while the entry
+ * is empty. The field's name is its label, not the placeholder, so nothing else changes.
+ * Runs again whenever the value or the text is drawn anew (React writes the attribute back).
+ */
+export function usePlaceholderWhileEmpty(
+  entry: RefObject<TextInput | null>,
+  text: string | undefined,
+  value: string | undefined,
+) {
+  useLayoutEffect(() => {
+    const input = entry.current as unknown as HTMLInputElement | null;
+    if (!isWeb || typeof input?.addEventListener !== 'function') return;
+    const sync = () => showPlaceholderWhileEmpty(input, text);
+    sync();
+    input.addEventListener('input', sync);
+    return () => input.removeEventListener('input', sync);
+  }, [entry, text, value]);
+}
+
 /** The entry's ref, for the field itself and handed on to its owner. */
 export function useEntryRef(inputRef: Ref<TextInput> | undefined) {
   const entryRef = useRef<TextInput>(null);
@@ -329,6 +358,7 @@ export function CustomInput(props: CustomInputProps) {
     multiline,
   );
   const shownPlaceholder = choosePlaceholder(placeholderText, placeholderInput, placeholder);
+  usePlaceholderWhileEmpty(entryRef, shownPlaceholder, value);
   const showRight = !!imageRight && !!onPressImageRight;
 
   const leftIcon = (
