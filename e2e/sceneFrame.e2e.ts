@@ -116,4 +116,39 @@ describe('a scene whose code is still on its way', () => {
     await onScreen(page, 'recoveryPassScene').getByRole('button', { name: 'ENVIAR' }).waitFor();
     await app.context.close();
   });
+
+  it('focus held in a frame goes into the screen that replaces it, however late its code comes', async () => {
+    let chunk!: Awaited<ReturnType<typeof holdChunk>>;
+    const app = await openApp(browser, {
+      beforeLoad: async (page) => {
+        chunk = await holdChunk(page, RECOVERY_CHUNK);
+      },
+    });
+    const { page } = app;
+    await page.getByRole('link', { name: 'Olvidé mi contraseña' }).focus();
+    await page.keyboard.press('Enter');
+    const frame = onScreen(page, 'recoveryPassScene-frame');
+    await frame.waitFor();
+    const focusIn = (testID: string) =>
+      page.evaluate((id) => {
+        const active = document.activeElement;
+        const box = document.querySelector(`[data-testid="${id}"]:not([aria-hidden="true"])`);
+        return !!active && active !== document.body && !!box?.contains(active);
+      }, testID);
+    let inFrame = false;
+    for (let tries = 0; tries < 20 && !inFrame; tries++) {
+      inFrame = await focusIn('recoveryPassScene-frame');
+      if (!inFrame) await page.waitForTimeout(100);
+    }
+    assert.equal(inFrame, true, 'the frame takes focus');
+    // Longer than the scene's arrival keeps putting dropped focus back.
+    await page.waitForTimeout(2500);
+    chunk.release();
+    await onScreen(page, 'recoveryPassScene').getByRole('button', { name: 'ENVIAR' }).waitFor();
+    await page.waitForTimeout(200);
+    assert.equal(await focusIn('recoveryPassScene'), true, 'focus is in the screen, not the page');
+    await page.keyboard.press('Tab');
+    assert.equal(await focusIn('recoveryPassScene'), true, 'Tab moves on inside the screen');
+    await app.context.close();
+  });
 });

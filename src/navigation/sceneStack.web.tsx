@@ -120,11 +120,31 @@ function focusScene(routeKey: string, left?: HTMLElement): () => void {
   };
   const stopKeeping = setTimeout(stop, KEEP_MS);
   const stopWatching = setTimeout(() => observer?.disconnect(), 5000);
+  // For as long as the scene is shown, however late: focus that falls to the page because
+  // the element holding it in the scene was taken out (a frame replaced by its screen when
+  // the code came in) goes back into the scene.
+  let holder: HTMLElement | null = null;
+  const onFocusHeld = (event: FocusEvent) => {
+    const target = event.target;
+    holder = target instanceof HTMLElement && scene.contains(target) ? target : null;
+  };
+  document.addEventListener('focusin', onFocusHeld);
+  if (document.activeElement instanceof HTMLElement && scene.contains(document.activeElement)) {
+    holder = document.activeElement;
+  }
+  const removed = new MutationObserver(() => {
+    if (!holder || holder.isConnected || !onPage()) return;
+    holder = null;
+    place();
+  });
+  removed.observe(scene, { childList: true, subtree: true });
   return () => {
     stop();
     clearTimeout(stopKeeping);
     clearTimeout(stopWatching);
     observer?.disconnect();
+    removed.disconnect();
+    document.removeEventListener('focusin', onFocusHeld);
   };
 }
 
