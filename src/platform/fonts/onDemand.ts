@@ -1,2 +1,2 @@
 /** Phones register every face before the first screen (files.ts): nothing is left. */
-export function declareOnDemand(_files: Record<string, number>): void {}
+export function declareOnDemand(_files: Record<string, unknown>): void {}

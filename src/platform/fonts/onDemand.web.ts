@@ -1,22 +1,29 @@
-import { Asset } from 'expo-asset';
+/**
+ * A face for a bundled font file. On the web a file's module is its address; anything
+ * else (a build that resolves assets otherwise) has no face, and its text shows in the
+ * fallback face.
+ */
+export function faceOf(
+  family: string,
+  file: unknown,
+  display: FontDisplay,
+): FontFace | null {
+  if (typeof file !== 'string' || file === '') return null;
+  return new FontFace(family, `url(${JSON.stringify(file)}) format("woff2")`, { display });
+}
 
-const STYLE_ID = 'quorvel-fonts-on-demand';
+let declared = false;
 
 /**
  * Declares faces without loading them: the browser fetches a face the first time a text
  * is drawn in it, so the first screen downloads only what it draws. Until it arrives the
  * text shows in the fallback face rather than not at all.
  */
-export function declareOnDemand(files: Record<string, number>): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = Object.entries(files)
-    .map(
-      ([family, file]) =>
-        `@font-face{font-family:${JSON.stringify(family)};` +
-        `src:url(${JSON.stringify(Asset.fromModule(file).uri)}) format("woff2");font-display:swap}`,
-    )
-    .join('\n');
-  document.head.appendChild(style);
+export function declareOnDemand(files: Record<string, unknown>): void {
+  if (declared || typeof document === 'undefined' || typeof FontFace === 'undefined') return;
+  declared = true;
+  for (const [family, file] of Object.entries(files)) {
+    const face = faceOf(family, file, 'swap');
+    if (face) document.fonts.add(face);
+  }
 }
