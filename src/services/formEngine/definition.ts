@@ -14,7 +14,8 @@ function readText(value: unknown): string {
 }
 
 function textField(record: Rec, key: string): void {
-  record[key] = readText(record[key]);
+  const value = record[key];
+  if (typeof value !== 'string') record[key] = readText(value);
 }
 
 /** Keeps the list itself, dropping the entries that are not records. */
@@ -26,8 +27,13 @@ function recordList(record: Rec, key: string): Rec[] {
     return empty;
   }
   let kept = 0;
-  for (const entry of list) if (isRecord(entry)) list[kept++] = entry;
-  list.length = kept;
+  for (let i = 0; i < list.length; i++) {
+    const entry: unknown = list[i];
+    if (!isRecord(entry)) continue;
+    if (kept !== i) list[kept] = entry;
+    kept++;
+  }
+  if (kept !== list.length) list.length = kept;
   return list as Rec[];
 }
 
@@ -35,10 +41,6 @@ function kindRecord(record: Rec, key: string, nameKey: string): void {
   const kind = record[key];
   if (isRecord(kind)) textField(kind, nameKey);
   else record[key] = { [nameKey]: '' };
-}
-
-function dropUnlessType(record: Rec, key: string, type: 'string' | 'boolean'): void {
-  if (key in record && typeof record[key] !== type) delete record[key];
 }
 
 function readValue(parameter: Rec): void {
@@ -53,21 +55,41 @@ function readValue(parameter: Rec): void {
   }
 }
 
+/*
+ * A definition can hold thousands of parameters, read while the user waits for the form:
+ * each field is reached by its own name (one shape per access in the engine), not through
+ * a helper taking the name, and written only when it is not already a text.
+ */
 function readRule(rule: Rec): void {
-  textField(rule, 'nombreValidacion');
-  textField(rule, 'valor');
-  dropUnlessType(rule, 'nombreValidacionFormatted', 'string');
+  if (typeof rule.nombreValidacion !== 'string') {
+    rule.nombreValidacion = readText(rule.nombreValidacion);
+  }
+  if (typeof rule.valor !== 'string') rule.valor = readText(rule.valor);
+  if ('nombreValidacionFormatted' in rule && typeof rule.nombreValidacionFormatted !== 'string') {
+    delete rule.nombreValidacionFormatted;
+  }
 }
 
 function readParameter(parameter: Rec): void {
-  textField(parameter, 'nombreParametro');
-  textField(parameter, 'labelParametro');
-  kindRecord(parameter, 'tipoParametro', 'nombreTipoParametro');
-  recordList(parameter, 'validaciones').forEach(readRule);
+  if (typeof parameter.nombreParametro !== 'string') {
+    parameter.nombreParametro = readText(parameter.nombreParametro);
+  }
+  if (typeof parameter.labelParametro !== 'string') {
+    parameter.labelParametro = readText(parameter.labelParametro);
+  }
+  const kind = parameter.tipoParametro;
+  if (!isRecord(kind)) parameter.tipoParametro = { nombreTipoParametro: '' };
+  else if (typeof kind.nombreTipoParametro !== 'string') {
+    kind.nombreTipoParametro = readText(kind.nombreTipoParametro);
+  }
+  const rules = recordList(parameter, 'validaciones');
+  for (let i = 0; i < rules.length; i++) readRule(rules[i]);
   readValue(parameter);
-  dropUnlessType(parameter, 'textDate', 'string');
-  dropUnlessType(parameter, 'error', 'boolean');
-  dropUnlessType(parameter, 'mensajeError', 'string');
+  if ('textDate' in parameter && typeof parameter.textDate !== 'string') delete parameter.textDate;
+  if ('error' in parameter && typeof parameter.error !== 'boolean') delete parameter.error;
+  if ('mensajeError' in parameter && typeof parameter.mensajeError !== 'string') {
+    delete parameter.mensajeError;
+  }
 }
 
 /**
@@ -96,6 +118,7 @@ export function readOperationDefinition(data: unknown): OperationDefinition | nu
   if (!isRecord(data)) return null;
   for (const key of ['nombreOperacion', 'path', 'context', 'metodo', 'ip']) textField(data, key);
   kindRecord(data, 'tipoResultado', 'nombreTipoResultado');
-  recordList(data, 'parametros').forEach(readParameter);
+  const parametros = recordList(data, 'parametros');
+  for (let i = 0; i < parametros.length; i++) readParameter(parametros[i]);
   return data as unknown as OperationDefinition;
 }
