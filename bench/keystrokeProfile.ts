@@ -8,7 +8,8 @@
  * PROFILE_DETAIL=1 lists the heaviest stacks; PROFILE_TRACE=1 takes a trace instead and
  * lists the browser's own time by event, with the layouts' sizes (=chain: by event and
  * the events it ran inside); PROFILE_PEER=rhf-windowed (or another peer) profiles a
- * peer's page, whose scripts have no source maps (all of it then counts as the browser's).
+ * peer's page, whose scripts have no source maps (all of it then counts as the browser's);
+ * PROFILE_SLOWEST=N breaks down only the N slowest keystrokes of each typing.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -479,7 +480,16 @@ async function profileOnce(
       () => (window as unknown as { __profileWindows: Window[] }).__profileWindows,
     );
     // The warm-up keys are left out, as the bench leaves them; the untimed last one too.
-    const windows = all.slice(before + 10, before + 60);
+    const timed = all.slice(before + 10, before + 60);
+    // PROFILE_SLOWEST=N: only the N slowest keystrokes, where a p95 comes from.
+    const slowest = Number(process.env.PROFILE_SLOWEST ?? 0);
+    const windows =
+      slowest > 0
+        ? [...timed]
+            .sort((a, b) => b[1] - b[0] - (a[1] - a[0]))
+            .slice(0, slowest)
+            .sort((a, b) => a[0] - b[0])
+        : timed;
     const offset = clockOffset(profile, markAt);
     const detail = process.env.PROFILE_DETAIL ? new Map<string, number>() : undefined;
     const parts = breakdown(profile, offset, windows, frames, detail);
