@@ -32,11 +32,13 @@ import { atMost, table, type Target } from './targets';
 export const FORM_SIZES = process.env.BENCH_FORM_SIZES?.split(',').map(Number) ?? [
   10, 100, 1000, 2000,
 ];
-const KEYSTROKES = 50;
+export const KEYSTROKES = 50;
 /** Typed first and not counted, so that the timed ones run on warmed-up code. */
 const WARMUP = 10;
 // Typed first, untimed: the timed keys edit a field that holds text, as typing mostly does.
 const HELD_TEXT = process.env.BENCH_HELD_TEXT ?? '5';
+/** Keys typed into a field before the timed ones. */
+export const UNTIMED_KEYS = HELD_TEXT.length + WARMUP;
 /** Rounds in which every subject takes its turn at every size. */
 const ROUNDS = Number(process.env.BENCH_FORM_ROUNDS ?? 3);
 /** The second field typed into: one in the first screens, drawn from the start. */

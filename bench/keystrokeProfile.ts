@@ -19,11 +19,13 @@ import type { CDPSession, Page } from 'playwright-core';
 import { median, startBenchApp } from './benchApp';
 import {
   FORM_SIZES,
+  KEYSTROKES,
   OPERATION,
   PROGRAM,
   scrollToField,
   serveDefinition,
   typeInto,
+  UNTIMED_KEYS,
   VIEWPORT,
   watchKeystrokes,
 } from './form';
@@ -369,6 +371,20 @@ function traceBreakdown(events: TraceEvent[], markAt: number, windows: Window[])
   return { totals, perKeyOf: (ms: number) => ms / windows.length, coveredMs: covered };
 }
 
+/**
+ * The timed keystrokes' windows: the keys before them are left out, as the bench leaves
+ * them, and the untimed last one too. PROFILE_SLOWEST=N keeps the N slowest, where a p95 comes from.
+ */
+function timedWindows(all: Window[], before: number): Window[] {
+  const timed = all.slice(before + UNTIMED_KEYS, before + UNTIMED_KEYS + KEYSTROKES);
+  const slowest = Number(process.env.PROFILE_SLOWEST ?? 0);
+  if (!(slowest > 0)) return timed;
+  return [...timed]
+    .sort((a, b) => b[1] - b[0] - (a[1] - a[0]))
+    .slice(0, slowest)
+    .sort((a, b) => a[0] - b[0]);
+}
+
 async function traceTyping(page: Page, cdp: CDPSession, type: () => Promise<unknown>) {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (payload) =>
@@ -435,7 +451,7 @@ async function profileOnce(
       const all = await page.evaluate(
         () => (window as unknown as { __profileWindows: Window[] }).__profileWindows,
       );
-      const windows = all.slice(before + 10, before + 60);
+      const windows = timedWindows(all, before);
       const { totals, perKeyOf } = traceBreakdown(events, markAt, windows);
       {
         const mark = events.find(
@@ -479,17 +495,7 @@ async function profileOnce(
     const all = await page.evaluate(
       () => (window as unknown as { __profileWindows: Window[] }).__profileWindows,
     );
-    // The warm-up keys are left out, as the bench leaves them; the untimed last one too.
-    const timed = all.slice(before + 10, before + 60);
-    // PROFILE_SLOWEST=N: only the N slowest keystrokes, where a p95 comes from.
-    const slowest = Number(process.env.PROFILE_SLOWEST ?? 0);
-    const windows =
-      slowest > 0
-        ? [...timed]
-            .sort((a, b) => b[1] - b[0] - (a[1] - a[0]))
-            .slice(0, slowest)
-            .sort((a, b) => a[0] - b[0])
-        : timed;
+    const windows = timedWindows(all, before);
     const offset = clockOffset(profile, markAt);
     const detail = process.env.PROFILE_DETAIL ? new Map<string, number>() : undefined;
     const parts = breakdown(profile, offset, windows, frames, detail);
