@@ -77,6 +77,30 @@ describe('login', () => {
     await app.context.close();
   });
 
+  it("shows each field's placeholder only while it is empty, its name staying", async () => {
+    const app = await toLogin(browser);
+    const { page } = app;
+    for (const [id, name] of [
+      ['login-user', 'Usuario'],
+      ['login-password', 'Contraseña'],
+    ]) {
+      const field = page.getByTestId(id);
+      const look = () =>
+        field.evaluate((input: HTMLInputElement) => ({
+          shown: input.matches(':placeholder-shown'),
+          attribute: input.hasAttribute('placeholder'),
+          label: input.getAttribute('aria-label'),
+        }));
+      assert.deepEqual(await look(), { shown: true, attribute: true, label: name }, id);
+      await field.pressSequentially('ab');
+      assert.deepEqual(await look(), { shown: false, attribute: false, label: name }, id);
+      await field.press('Backspace');
+      await field.press('Backspace');
+      assert.deepEqual(await look(), { shown: true, attribute: true, label: name }, id);
+    }
+    await app.context.close();
+  });
+
   it('sends a user name typed with blanks at its ends trimmed', async () => {
     const app = await toLogin(browser);
     const { page } = app;

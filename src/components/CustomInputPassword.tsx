@@ -17,6 +17,7 @@ import {
   useDelayedFocus,
   useProblem,
   useEntryRef,
+  usePlaceholderWhileEmpty,
   type CustomInputProps,
 } from './CustomInput';
 import {
@@ -96,6 +97,7 @@ export function CustomInputPassword(props: CustomInputPasswordProps) {
     password: true,
   });
   const shownPlaceholder = choosePlaceholder(placeholderText, undefined, placeholder);
+  usePlaceholderWhileEmpty(entryRef, shownPlaceholder, value);
 
   return (
     <View>
