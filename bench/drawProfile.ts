@@ -5,7 +5,8 @@
  * and by function (self time, median of the rounds), and the moments of the press, the
  * definition's request and reply, and field 0 in the page and drawn.
  * Not part of `npm run bench`: a tool for reading a first draw.
- * Run: npx tsx bench/drawProfile.ts (BENCH_FORM_SIZES=10,1000; PROFILE_ROUNDS=N; BENCH_SKIP_BUILD=1)
+ * Run: npx tsx bench/drawProfile.ts (BENCH_FORM_SIZES=10,1000; PROFILE_ROUNDS=N; BENCH_SKIP_BUILD=1;
+ * PROFILE_TIMELINE=1 prints the last round's reply-to-frame time step by step)
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -41,6 +42,40 @@ function mapper(distDir: string) {
     const file = at?.source ? at.source.replace(/^.*node_modules\//, '').replace(/^\//, '') : name;
     return { file, fn: `${frame.functionName || '(anonymous)'} ${file}:${at?.line ?? '?'}` };
   };
+}
+
+/**
+ * PROFILE_TIMELINE=1: the last round's samples from the reply to the drawn frame in 2 ms
+ * steps, each with what it spent its time in (ms from the press; the profile's first busy
+ * sample taken as the press).
+ */
+function printTimeline(
+  profile: Profile,
+  seen: Record<string, number>,
+  nameOf: (frame: CallFrame) => { file: string; fn: string },
+) {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const steps = new Map<number, Map<string, number>>();
+  let t = profile.startTime;
+  let first = -1;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    const node = nodes.get(profile.samples[i])!;
+    if (first < 0 && node.callFrame.functionName !== '(idle)') first = t;
+    if (first < 0) continue;
+    const at = (t - first) / 1000;
+    if (at < seen.responseEnd - seen.press - 2 || at > seen.drawn - seen.press) continue;
+    const step = Math.floor(at / 2) * 2;
+    const named = nameOf(node.callFrame);
+    const row = steps.get(step) ?? new Map<string, number>();
+    row.set(named.fn, (row.get(named.fn) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    steps.set(step, row);
+  }
+  console.log('\ntimeline (ms from the press: the three heaviest functions of each 2 ms)');
+  for (const [step, row] of [...steps].sort((a, b) => a[0] - b[0])) {
+    const heaviest = [...row].sort((a, b) => b[1] - a[1]).slice(0, 3);
+    console.log(`${String(step).padStart(5)}  ${heaviest.map(([f, ms]) => `${f} ${ms.toFixed(1)}`).join(' | ')}`);
+  }
 }
 
 async function main() {
@@ -109,6 +144,7 @@ async function main() {
           file[named.file] = (file[named.file] ?? 0) + dt;
           fn[named.fn] = (fn[named.fn] ?? 0) + dt;
         }
+        if (process.env.PROFILE_TIMELINE && round === ROUNDS - 1) printTimeline(profile, seen, nameOf);
         for (const [k, v] of Object.entries(file)) (byFile[k] ??= []).push(v);
         for (const [k, v] of Object.entries(fn)) (byFn[k] ??= []).push(v);
         await session.context.close();
