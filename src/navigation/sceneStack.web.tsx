@@ -101,12 +101,22 @@ function focusScene(routeKey: string, left?: HTMLElement): () => void {
   // The element that had focus last: while it is still there, focus on the page is the
   // user's own doing (Tab past the last control, a click on the page) and stays there.
   let last: Element | null = null;
+  // The element holding focus in the scene, for as long as the scene is shown: focus that
+  // falls to the page because it was taken out (a frame replaced by its screen when the
+  // code came in, however late) goes back into the scene.
+  let holder: HTMLElement | null = null;
   const onFocusIn = (event: FocusEvent) => {
-    if (event.target instanceof Element) last = event.target;
+    const target = event.target;
+    if (target instanceof Element) last = target;
+    holder = target instanceof HTMLElement && scene.contains(target) ? target : null;
   };
   document.addEventListener('focusin', onFocusIn);
   const dropped = () => onPage() && !(last?.isConnected && last.checkVisibility());
   place();
+  // Focus placed where it already was fires no event.
+  if (document.activeElement instanceof HTMLElement && scene.contains(document.activeElement)) {
+    holder = document.activeElement;
+  }
   // Removing the focused element fires no event: look again now and then.
   const keep = setInterval(() => {
     if (dropped()) place();
@@ -116,22 +126,9 @@ function focusScene(routeKey: string, left?: HTMLElement): () => void {
   const stop = () => {
     clearInterval(keep);
     document.removeEventListener('focusout', onFocusOut);
-    document.removeEventListener('focusin', onFocusIn);
   };
   const stopKeeping = setTimeout(stop, KEEP_MS);
   const stopWatching = setTimeout(() => observer?.disconnect(), 5000);
-  // For as long as the scene is shown, however late: focus that falls to the page because
-  // the element holding it in the scene was taken out (a frame replaced by its screen when
-  // the code came in) goes back into the scene.
-  let holder: HTMLElement | null = null;
-  const onFocusHeld = (event: FocusEvent) => {
-    const target = event.target;
-    holder = target instanceof HTMLElement && scene.contains(target) ? target : null;
-  };
-  document.addEventListener('focusin', onFocusHeld);
-  if (document.activeElement instanceof HTMLElement && scene.contains(document.activeElement)) {
-    holder = document.activeElement;
-  }
   const removed = new MutationObserver(() => {
     if (!holder || holder.isConnected || !onPage()) return;
     holder = null;
@@ -144,7 +141,7 @@ function focusScene(routeKey: string, left?: HTMLElement): () => void {
     clearTimeout(stopWatching);
     observer?.disconnect();
     removed.disconnect();
-    document.removeEventListener('focusin', onFocusHeld);
+    document.removeEventListener('focusin', onFocusIn);
   };
 }
 
