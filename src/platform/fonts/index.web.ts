@@ -5,17 +5,16 @@ import { declareOnDemand, faceOf } from './onDemand.web';
 /*
  * The browser's own font loading: a face per file, added to the page's fonts and loaded.
  * A font library would bring its own loader, a layout-polling fallback and the asset
- * resolver into the start-up script for what the page can do by itself.
+ * resolver into the start-up script for what the page can do by itself. The gate runs
+ * this once.
  */
 export const fonts = createFontGate(() => {
+  if (typeof document === 'undefined') return Promise.resolve();
   declareOnDemand(laterFontFiles);
-  if (typeof document === 'undefined' || typeof FontFace === 'undefined') {
-    return Promise.resolve();
-  }
   return Promise.all(
     Object.entries(fontFiles).map(([family, file]) => {
       const face = faceOf(family, file, 'block');
-      if (!face) return Promise.resolve();
+      if (!face) return undefined;
       document.fonts.add(face);
       return face.load();
     }),

@@ -1,18 +1,12 @@
 /**
  * A face for a bundled font file. On the web a file's module is its address; anything
- * else (a build that resolves assets otherwise) has no face, and its text shows in the
- * fallback face.
+ * else (a build that resolves assets otherwise), or a browser without font loading, has
+ * no face, and its text shows in the fallback face.
  */
-export function faceOf(
-  family: string,
-  file: unknown,
-  display: FontDisplay,
-): FontFace | null {
-  if (typeof file !== 'string' || file === '') return null;
+export function faceOf(family: string, file: unknown, display: FontDisplay): FontFace | null {
+  if (typeof file !== 'string' || file === '' || typeof FontFace === 'undefined') return null;
   return new FontFace(family, `url(${JSON.stringify(file)}) format("woff2")`, { display });
 }
-
-let declared = false;
 
 /**
  * Declares faces without loading them: the browser fetches a face the first time a text
@@ -20,8 +14,7 @@ let declared = false;
  * text shows in the fallback face rather than not at all.
  */
 export function declareOnDemand(files: Record<string, unknown>): void {
-  if (declared || typeof document === 'undefined' || typeof FontFace === 'undefined') return;
-  declared = true;
+  if (typeof document === 'undefined') return;
   for (const [family, file] of Object.entries(files)) {
     const face = faceOf(family, file, 'swap');
     if (face) document.fonts.add(face);
