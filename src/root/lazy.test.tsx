@@ -1,6 +1,8 @@
 import { render, screen, act } from '@testing-library/react-native';
-import { Component, useEffect, type ReactNode } from 'react';
+import { Component, useEffect, type ComponentType, type ReactNode } from 'react';
 import { Platform, Text } from 'react-native';
+
+import { replaceIdleCallback } from '../../test/support/idleCallback';
 
 import { lazyGroup, lazyScreen, preloadsLazyScreens } from './lazy';
 
@@ -35,6 +37,36 @@ class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   }
   render() {
     return this.state.failed ? <Text testID="failed">failed</Text> : this.props.children;
+  }
+}
+
+/**
+ * Opens a screen whose first fetch fails, then another (or the same) one: the first shows
+ * the boundary's failure, the second its own title.
+ */
+async function failsThenOpens(
+  First: ComponentType<Props>,
+  Second: ComponentType<Props>,
+  title: string,
+) {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    await render(
+      <Boundary>
+        <First title="uno" />
+      </Boundary>,
+    );
+    expect(screen.getByTestId('failed')).toBeOnTheScreen();
+    await screen.unmount();
+
+    await render(
+      <Boundary>
+        <Second title={title} />
+      </Boundary>,
+    );
+    expect(screen.getByTestId('probe')).toHaveTextContent(title);
+  } finally {
+    quiet.mockRestore();
   }
 }
 
@@ -80,37 +112,19 @@ describe('a lazy screen', () => {
       })
       .mockImplementationOnce(async () => Probe);
     const Lazy = lazyScreen<Props>('Probe', load);
-    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
-
-    await render(
-      <Boundary>
-        <Lazy title="uno" />
-      </Boundary>,
-    );
-    expect(screen.getByTestId('failed')).toBeOnTheScreen();
-    await screen.unmount();
-
-    await render(
-      <Boundary>
-        <Lazy title="otra vez" />
-      </Boundary>,
-    );
-    expect(screen.getByTestId('probe')).toHaveTextContent('otra vez');
+    await failsThenOpens(Lazy, Lazy, 'otra vez');
     expect(load).toHaveBeenCalledTimes(2);
-    quiet.mockRestore();
   });
 });
 
 describe('preloading', () => {
   const idle = jest.fn<void, [() => void, object?]>();
-  const original = (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+  let idleCallback: { restore(): void };
   beforeEach(() => {
     idle.mockReset();
-    (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = idle;
+    idleCallback = replaceIdleCallback(idle);
   });
-  afterAll(() => {
-    (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = original;
-  });
+  afterEach(() => idleCallback.restore());
 
   it('fetches nothing on the web; on a phone runs every lazy screen once, when idle after the first scene', async () => {
     const first = probeScreen();
@@ -162,9 +176,7 @@ describe('preloading on the web', () => {
   // Module state: no other test asks for the web's preloading.
   it('fetches only the screens marked for it, when idle after a scene that asks', async () => {
     const idle = jest.fn<void, [() => void, object?]>();
-    const g = globalThis as { requestIdleCallback?: unknown };
-    const original = g.requestIdleCallback;
-    g.requestIdleCallback = idle;
+    const idleCallback = replaceIdleCallback(idle);
     const os = jest.replaceProperty(Platform, 'OS', 'web');
     try {
       const loadMarked = jest.fn(async () => probeScreen().Probe);
@@ -189,23 +201,21 @@ describe('preloading on the web', () => {
       expect(idle).toHaveBeenCalledTimes(1);
     } finally {
       os.restore();
-      g.requestIdleCallback = original;
+      idleCallback.restore();
     }
   });
 });
 
 describe('preloading on the web, by what the scene leads to', () => {
-  const g = globalThis as { requestIdleCallback?: unknown };
-  let original: unknown;
+  let idleCallback: { restore(): void };
   let os: { restore(): void };
   beforeEach(() => {
-    original = g.requestIdleCallback;
-    g.requestIdleCallback = (run: () => void) => run();
+    idleCallback = replaceIdleCallback((run: () => void) => run());
     os = jest.replaceProperty(Platform, 'OS', 'web');
   });
   afterEach(() => {
     os.restore();
-    g.requestIdleCallback = original;
+    idleCallback.restore();
     jest.useRealTimers();
   });
 
@@ -279,23 +289,7 @@ describe('screens of one chunk', () => {
     const member = lazyGroup(load);
     const First = member<Props>('LostFirst', (m) => m.First);
     const Second = member<Props>('LostSecond', (m) => m.Second);
-    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
-
-    await render(
-      <Boundary>
-        <First title="uno" />
-      </Boundary>,
-    );
-    expect(screen.getByTestId('failed')).toBeOnTheScreen();
-    await screen.unmount();
-
-    await render(
-      <Boundary>
-        <Second title="dos" />
-      </Boundary>,
-    );
-    expect(screen.getByTestId('probe')).toHaveTextContent('dos');
+    await failsThenOpens(First, Second, 'dos');
     expect(load).toHaveBeenCalledTimes(2);
-    quiet.mockRestore();
   });
 });

@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { replaceIdleCallback } from '../../test/support/idleCallback';
+
 import { lazyScreen, preloadsLazyScreens } from './lazy';
 
 function Later() {
@@ -12,9 +14,7 @@ function Later() {
 describe('a scene that preloads on a condition, on a phone', () => {
   it('still has every lazy screen run when idle, without asking the condition', async () => {
     const idle = jest.fn<void, [() => void, object?]>();
-    const g = globalThis as { requestIdleCallback?: unknown };
-    const original = g.requestIdleCallback;
-    g.requestIdleCallback = idle;
+    const idleCallback = replaceIdleCallback(idle);
     try {
       const load = jest.fn(async () => Later);
       const asked = jest.fn(async () => false);
@@ -30,7 +30,7 @@ describe('a scene that preloads on a condition, on a phone', () => {
       // A phone has no use for the answer: the store is not read for it at start-up.
       expect(asked).not.toHaveBeenCalled();
     } finally {
-      g.requestIdleCallback = original;
+      idleCallback.restore();
     }
   });
 });
