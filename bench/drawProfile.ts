@@ -6,7 +6,10 @@
  * definition's request and reply, and field 0 in the page and drawn.
  * Not part of `npm run bench`: a tool for reading a first draw.
  * Run: npx tsx bench/drawProfile.ts (BENCH_FORM_SIZES=10,1000; PROFILE_ROUNDS=N; BENCH_SKIP_BUILD=1;
- * PROFILE_TIMELINE=1 prints the last round's reply-to-frame time step by step)
+ * PROFILE_TIMELINE=1 prints the last round's reply-to-frame time step by step, =press from
+ * the press; PROFILE_PLAIN=1 the moments only, unprofiled; PROFILE_WARM=1 opens the form
+ * once before the measured open; PROFILE_FROM=moment starts the tables at a moment).
+ * A build given performance.mark() calls for a reading shows each mark among the moments.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,10 +22,16 @@ import { SHOWN_BINDING } from './startup';
 import { table } from './targets';
 
 type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
-type Node = { id: number; callFrame: CallFrame };
+type Node = { id: number; callFrame: CallFrame; children?: number[] };
 type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number };
 
 const ROUNDS = Number(process.env.PROFILE_ROUNDS ?? 3) || 3;
+// PROFILE_PLAIN=1: the moments only, without the sampling's cost.
+const PLAIN = !!process.env.PROFILE_PLAIN;
+// PROFILE_WARM=1: the same form opened and closed once before the measured open.
+const WARM = !!process.env.PROFILE_WARM;
+// PROFILE_FROM=moment: the profile's tables from that moment (a mark's name) to the drawn frame.
+const FROM = process.env.PROFILE_FROM;
 
 function mapper(distDir: string) {
   const maps = new Map<string, SourceMapConsumer | null>();
@@ -44,37 +53,71 @@ function mapper(distDir: string) {
   };
 }
 
+/** The press listener's marker: its first sample is the press's moment on the profile's clock. */
+const MARKER = '__benchPressMarker';
+
+/**
+ * The profile's clock is not the page's: the press listener runs a function named MARKER
+ * for half a millisecond, so a sample's time from the press is its time from MARKER's
+ * first sample plus the listener's delay after the press's own time stamp. Null when the
+ * profile caught no sample of it.
+ */
+function pressOnProfile(profile: Profile, seen: Record<string, number>) {
+  // The marker's samples mostly land in the clock it reads: it is looked for up the stack.
+  const marked = new Set<number>();
+  const mark = (node: Node) => {
+    marked.add(node.id);
+    for (const child of node.children ?? []) mark(nodes.get(child)!);
+  };
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  for (const node of profile.nodes) if (node.callFrame.functionName === MARKER) mark(node);
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    if (marked.has(profile.samples[i])) return t - (seen.marked - seen.press) * 1000;
+  }
+  return null;
+}
+
+/** Each sample with its time from the press (ms) and its self time (ms). */
+function* samplesFromPress(profile: Profile, press: number) {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    const frame = nodes.get(profile.samples[i])!.callFrame;
+    yield { at: (t - press) / 1000, ms: (profile.timeDeltas[i + 1] ?? 0) / 1000, frame };
+  }
+}
+
 /**
  * PROFILE_TIMELINE=1: the last round's samples from the reply to the drawn frame in 2 ms
- * steps, each with what it spent its time in (ms from the press; the profile's first busy
- * sample taken as the press).
+ * steps, each with what it spent its time in (ms from the press).
  */
 function printTimeline(
   profile: Profile,
+  press: number,
   seen: Record<string, number>,
   nameOf: (frame: CallFrame) => { file: string; fn: string },
 ) {
-  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
   const steps = new Map<number, Map<string, number>>();
-  let t = profile.startTime;
-  let first = -1;
-  for (let i = 0; i < profile.samples.length; i++) {
-    t += profile.timeDeltas[i];
-    const node = nodes.get(profile.samples[i])!;
-    if (first < 0 && node.callFrame.functionName !== '(idle)') first = t;
-    if (first < 0) continue;
-    const at = (t - first) / 1000;
-    if (at < seen.responseEnd - seen.press - 2 || at > seen.drawn - seen.press) continue;
+  for (const { at, ms, frame } of samplesFromPress(profile, press)) {
+    const from = process.env.PROFILE_TIMELINE === 'press' ? 0 : seen.responseEnd - seen.press - 2;
+    if (at < from || at > seen.drawn - seen.press) continue;
     const step = Math.floor(at / 2) * 2;
-    const named = nameOf(node.callFrame);
+    const named = nameOf(frame);
     const row = steps.get(step) ?? new Map<string, number>();
-    row.set(named.fn, (row.get(named.fn) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    row.set(named.fn, (row.get(named.fn) ?? 0) + ms);
     steps.set(step, row);
   }
+  const moments = Object.entries(seen).map(([k, v]) => `${k} ${(v - seen.press).toFixed(1)}`);
   console.log('\ntimeline (ms from the press: the three heaviest functions of each 2 ms)');
+  console.log(`this round: ${moments.join(', ')}`);
   for (const [step, row] of [...steps].sort((a, b) => a[0] - b[0])) {
     const heaviest = [...row].sort((a, b) => b[1] - a[1]).slice(0, 3);
-    console.log(`${String(step).padStart(5)}  ${heaviest.map(([f, ms]) => `${f} ${ms.toFixed(1)}`).join(' | ')}`);
+    console.log(
+      `${String(step).padStart(5)}  ${heaviest.map(([f, ms]) => `${f} ${ms.toFixed(1)}`).join(' | ')}`,
+    );
   }
 }
 
@@ -95,10 +138,32 @@ async function main() {
           .locator('[data-testid="programScene"]:visible')
           .getByRole('button', { name: OPERATION });
         await card.waitFor();
+        if (WARM) {
+          // The form's code run once: what is left in the measured open is the work itself.
+          await card.click();
+          await page
+            .locator('[data-testid="operationScene"] [data-testid="field-campo0"]')
+            .first()
+            .waitFor();
+          await page.waitForTimeout(500);
+          await page.goBack();
+          await card.waitFor();
+          await page.waitForTimeout(500);
+        }
         await page.evaluate(`(() => {
           const seen = {};
           window.__draw = seen;
-          window.addEventListener('pointerdown', (e) => (seen.press ??= e.timeStamp), true);
+          // A declaration: the profile names the function.
+          function ${MARKER}() {
+            const until = performance.now() + 0.5;
+            while (performance.now() < until);
+          }
+          window.addEventListener('pointerdown', (e) => {
+            if (seen.press !== undefined) return;
+            seen.press = e.timeStamp;
+            seen.marked = performance.now();
+            ${MARKER}();
+          }, true);
           const look = () => {
             if (seen.inPage !== undefined || !document.querySelector('[data-testid="operationScene"] [data-testid="field-campo0"]')) return;
             seen.inPage = performance.now();
@@ -112,39 +177,42 @@ async function main() {
         })()`);
         // Reported through a binding: a wait polled from the page would run in the window.
         const drawn = await drawnReport(page);
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
-        await cdp.send('Profiler.start');
+        const cdp = PLAIN ? null : await page.context().newCDPSession(page);
+        if (cdp) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+          await cdp.send('Profiler.start');
+        }
         await card.click();
         await drawn.reported;
-        const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+        const profile = cdp
+          ? ((await cdp.send('Profiler.stop')) as { profile: Profile }).profile
+          : null;
         const seen = (await page.evaluate(`(() => {
           const e = performance.getEntriesByType('resource').filter((x) => /operacion\\/\\d+$/.test(x.name)).pop();
-          return { ...window.__draw, fetchStart: e && e.fetchStart, responseEnd: e && e.responseEnd };
+          // Marks the build was given for a reading (performance.mark), the last of each name.
+          const marks = Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]));
+          return { ...marks, ...window.__draw, fetchStart: e && e.fetchStart, responseEnd: e && e.responseEnd };
         })()`)) as Record<string, number>;
         for (const [k, v] of Object.entries(seen)) (moments[k] ??= []).push(v - seen.press);
-        // The profile's clock is not the page's: its samples are kept from the first busy
-        // one (the click's dispatch, the profile having started just before it) for as long
-        // as the page took from the press to the frame that painted field 0.
-        const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-        const span = (seen.drawn - seen.press) * 1000;
+        if (!profile) {
+          await session.context.close();
+          continue;
+        }
+        const press = pressOnProfile(profile, seen);
+        if (press === null) throw new Error('the profile has no sample of the press marker');
+        const span = seen.drawn - seen.press;
+        const from = FROM && seen[FROM] !== undefined ? seen[FROM] - seen.press : 0;
         const file: Record<string, number> = Object.create(null);
         const fn: Record<string, number> = Object.create(null);
-        let t = profile.startTime;
-        let first = -1;
-        for (let i = 0; i < profile.samples.length; i++) {
-          t += profile.timeDeltas[i];
-          const node = nodes.get(profile.samples[i])!;
-          const idle = node.callFrame.functionName === '(idle)';
-          if (first < 0 && !idle) first = t;
-          if (first < 0 || t - first > span) continue;
-          const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-          const named = nameOf(node.callFrame);
-          file[named.file] = (file[named.file] ?? 0) + dt;
-          fn[named.fn] = (fn[named.fn] ?? 0) + dt;
+        for (const { at, ms, frame } of samplesFromPress(profile, press)) {
+          if (at < from || at > span) continue;
+          const named = nameOf(frame);
+          file[named.file] = (file[named.file] ?? 0) + ms;
+          fn[named.fn] = (fn[named.fn] ?? 0) + ms;
         }
-        if (process.env.PROFILE_TIMELINE && round === ROUNDS - 1) printTimeline(profile, seen, nameOf);
+        if (process.env.PROFILE_TIMELINE && round === ROUNDS - 1)
+          printTimeline(profile, press, seen, nameOf);
         for (const [k, v] of Object.entries(file)) (byFile[k] ??= []).push(v);
         for (const [k, v] of Object.entries(fn)) (byFn[k] ??= []).push(v);
         await session.context.close();
