@@ -334,4 +334,67 @@ describe('operation form', () => {
     assert.equal(call.method, 'POST', 'the refused call was the operation itself');
     await app.context.close();
   });
+
+  it('draws its sample form ahead of the first operation outside the page: nothing shown, heard or focused, and the real form works', async () => {
+    const app = await openLoggedIn(browser, {
+      beforeLoad: (page) =>
+        page.addInitScript(() => {
+          // Every element named as a field of the sample form, and whether one ever entered the page.
+          const named: Element[] = [];
+          const seen = { named, inPage: false };
+          (window as unknown as { __sample: typeof seen }).__sample = seen;
+          const set = Element.prototype.setAttribute;
+          Element.prototype.setAttribute = function (name: string, value: string) {
+            if (name === 'data-testid' && String(value).startsWith('field-muestra'))
+              named.push(this);
+            return set.call(this, name, value);
+          };
+          new MutationObserver(() => {
+            if (named.some((el) => el.isConnected)) seen.inPage = true;
+          }).observe(document, { childList: true, subtree: true });
+        }),
+    });
+    const { page } = app;
+    const sample = () =>
+      page.evaluate(() => {
+        const { named, inPage } = (
+          window as unknown as { __sample: { named: Element[]; inPage: boolean } }
+        ).__sample;
+        return { count: named.length, connected: named.some((el) => el.isConnected), inPage };
+      });
+    assert.equal((await sample()).count, 0, 'the catalogue draws no sample');
+    await onScreen(page, 'mainScene').getByRole('button', { name: RECARGAS }).click();
+    const program = onScreen(page, 'programScene');
+    await program.getByRole('button', { name: 'Recarga de saldo' }).waitFor();
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el ? `${el.tagName} ${el.textContent?.slice(0, 40)}` : null;
+      });
+    const before = await focused();
+    await until(async () => (await sample()).count > 0, 5000, 'the sample form');
+    // Its own task drops it; give it a few more.
+    await page.waitForTimeout(300);
+    const drawn = await sample();
+    assert.equal(drawn.connected, false, 'the sample is outside the document');
+    assert.equal(drawn.inPage, false, 'no sample field ever entered the page');
+    assert.equal(await page.locator('[data-testid^="field-muestra"]').count(), 0);
+    assert.equal(await focused(), before, 'focus stays where the scene put it');
+
+    // Once per page: coming back to a program draws no second one.
+    await program.getByRole('button', { name: 'Recarga de saldo' }).click();
+    const operation = onScreen(page, 'operationScene');
+    await operation.getByTestId('field-telefono').fill('987654321');
+    assert.equal(await operation.getByTestId('field-telefono').inputValue(), '987654321');
+    await page.goBack();
+    await program.getByRole('button', { name: 'Recarga de saldo' }).waitFor();
+    await page.waitForTimeout(500);
+    assert.equal((await sample()).count, drawn.count, 'drawn once per page');
+    assert.deepEqual(app.pageErrors, []);
+    assert.deepEqual(
+      app.console.filter((line) => line.startsWith('error')),
+      [],
+    );
+    await app.context.close();
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { openScene, popScene } from '@/navigation/router';
@@ -18,6 +18,7 @@ import { Palette } from '@/services/palette';
 import type { CatalogueEntry } from '../main/CatalogueCard';
 import { CatalogueList } from '../main/CatalogueList';
 import { requestDefinitionOnPress } from '../operation/definitionRequest';
+import { warmUpFormDraw } from '../operation/formWarmUp';
 import { useLoadOnOpen } from '../useLoadOnOpen';
 import { useScreenMessage } from '../useScreenMessage';
 
@@ -46,6 +47,8 @@ export function Program({ programa }: ProgramProps) {
   });
   const patch = (p: Partial<ProgramState>) => setState((s) => ({ ...s, ...p }));
   const { modal, openModalMessage, onPressModal } = useScreenMessage();
+  // An operation is the likely next tap.
+  useEffect(warmUpFormDraw, []);
 
   // Once per opening: coming back from an operation keeps the cards.
   useLoadOnOpen(
