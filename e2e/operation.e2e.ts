@@ -335,13 +335,13 @@ describe('operation form', () => {
     await app.context.close();
   });
 
-  it('draws its sample form ahead of the first operation outside the page: nothing shown, heard or focused, and the real form works', async () => {
+  it('draws its sample form ahead of the first operation unseen: nothing shown, heard, focused or left behind, and the real form works', async () => {
     const app = await openLoggedIn(browser, {
       beforeLoad: (page) =>
         page.addInitScript(() => {
-          // Every element named as a field of the sample form, and whether one ever entered the page.
+          // Every element named as a field of the sample form, and how each was while in the page.
           const named: Element[] = [];
-          const seen = { named, inPage: false };
+          const seen = { named, inPage: 0, shown: [] as string[] };
           (window as unknown as { __sample: typeof seen }).__sample = seen;
           const set = Element.prototype.setAttribute;
           Element.prototype.setAttribute = function (name: string, value: string) {
@@ -350,17 +350,31 @@ describe('operation form', () => {
             return set.call(this, name, value);
           };
           new MutationObserver(() => {
-            if (named.some((el) => el.isConnected)) seen.inPage = true;
+            for (const el of named) {
+              if (!el.isConnected) continue;
+              seen.inPage += 1;
+              const hidden = el.closest('[aria-hidden="true"]');
+              const inert = el.closest('[inert]');
+              if (!hidden || !inert || el.checkVisibility({ visibilityProperty: true }))
+                seen.shown.push(el.getAttribute('data-testid') ?? '?');
+            }
           }).observe(document, { childList: true, subtree: true });
         }),
     });
     const { page } = app;
     const sample = () =>
       page.evaluate(() => {
-        const { named, inPage } = (
-          window as unknown as { __sample: { named: Element[]; inPage: boolean } }
+        const { named, inPage, shown } = (
+          window as unknown as {
+            __sample: { named: Element[]; inPage: number; shown: string[] };
+          }
         ).__sample;
-        return { count: named.length, connected: named.some((el) => el.isConnected), inPage };
+        return {
+          count: named.length,
+          connected: named.some((el) => el.isConnected),
+          inPage,
+          shown,
+        };
       });
     assert.equal((await sample()).count, 0, 'the catalogue draws no sample');
     await onScreen(page, 'mainScene').getByRole('button', { name: RECARGAS }).click();
@@ -376,9 +390,11 @@ describe('operation form', () => {
     // Its own task drops it; give it a few more.
     await page.waitForTimeout(300);
     const drawn = await sample();
-    assert.equal(drawn.connected, false, 'the sample is outside the document');
-    assert.equal(drawn.inPage, false, 'no sample field ever entered the page');
+    assert.ok(drawn.inPage > 0, 'the sample was laid out in the page');
+    assert.deepEqual(drawn.shown, [], 'hidden, inert and unseen while there');
+    assert.equal(drawn.connected, false, 'and gone once drawn');
     assert.equal(await page.locator('[data-testid^="field-muestra"]').count(), 0);
+    assert.equal(await page.locator('body > [inert]').count(), 0, 'its box went with it');
     assert.equal(await focused(), before, 'focus stays where the scene put it');
 
     // Once per page: coming back to a program draws no second one.

@@ -41,6 +41,20 @@ function Drawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode
   return children;
 }
 
+/**
+ * A box in the page that is laid out but never painted, and that no screen reader, pointer
+ * or Tab reaches: hidden, inert, out of the flow.
+ */
+function hiddenHost(): HTMLElement {
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.inert = true;
+  host.style.cssText =
+    'position:fixed;top:0;left:0;width:100%;max-width:480px;visibility:hidden;pointer-events:none';
+  document.body.appendChild(host);
+  return host;
+}
+
 function drawOnce() {
   const definition = readOperationDefinition(sample);
   if (!definition) return;
@@ -50,9 +64,15 @@ function drawOnce() {
     told: (index) => parametros[index],
     subscribe: () => nothing,
   };
-  // Outside the document: nothing of it is laid out, painted, heard or focused.
-  const root = createRoot(document.createElement('div'));
-  const drop = () => void setTimeout(() => root.unmount(), 0);
+  const host = hiddenHost();
+  const root = createRoot(host);
+  const drop = () =>
+    void setTimeout(() => {
+      // Laid out once (the first layout of a form, its fonts and text, is slow too), then gone.
+      void host.offsetHeight;
+      root.unmount();
+      host.remove();
+    }, 0);
   // A transition: drawn in short slices that give way to the user's taps and scrolls.
   startTransition(() =>
     root.render(
@@ -72,9 +92,10 @@ let warmed = false;
 
 /**
  * The first form a page draws runs its code cold: compiled as it is first called, its
- * styles written into the page's sheet as they are first used. That was most of the time
- * from the definition's reply to the first field. So, once per page and in idle time, a
- * small form is drawn outside the document and dropped, and the first real form draws warm.
+ * styles written into the page's sheet as they are first used, its text laid out in faces
+ * and sizes not laid out before. That was most of the time from the definition's reply to
+ * the first field. So, once per page and in idle time, a small form is drawn and laid out
+ * unseen, then dropped, and the first real form draws warm.
  */
 export function warmUpFormDraw(): void {
   if (warmed) return;
