@@ -386,13 +386,17 @@ describe('operation form', () => {
         return el ? `${el.tagName} ${el.textContent?.slice(0, 40)}` : null;
       });
     const before = await focused();
-    await until(async () => (await sample()).count > 0, 5000, 'the sample form');
-    // Its own task drops it; give it a few more.
-    await page.waitForTimeout(300);
+    // Drawn, seen in the page and dropped again; a sample that stays never passes this.
+    await until(
+      async () => {
+        const now = await sample();
+        return now.count > 0 && now.inPage > 0 && !now.connected;
+      },
+      10_000,
+      'the sample form drawn and dropped',
+    );
     const drawn = await sample();
-    assert.ok(drawn.inPage > 0, 'the sample was laid out in the page');
     assert.deepEqual(drawn.shown, [], 'hidden, inert and unseen while there');
-    assert.equal(drawn.connected, false, 'and gone once drawn');
     assert.equal(await page.locator('[data-testid^="field-muestra"]').count(), 0);
     assert.equal(await page.locator('body > [inert]').count(), 0, 'its box went with it');
     assert.equal(await focused(), before, 'focus stays where the scene put it');
