@@ -1,6 +1,8 @@
 import { createElement, Suspense, use, useEffect, useState, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 
+import { whenIdle } from '@/platform/idle';
+
 /** A screen whose code is fetched the first time it is drawn (or preloaded). */
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Fetches the screen's code (once; after a failure, again at the next opening). */
@@ -122,14 +124,6 @@ export function lazyGroup<M>(load: () => Promise<M>) {
 
 let preloadScheduled = false;
 const webScheduled = new Set<Preloadable>();
-
-type IdleGlobal = { requestIdleCallback?: (run: () => void, options?: object) => unknown };
-
-function whenIdle(run: () => void) {
-  const idle = (globalThis as IdleGlobal).requestIdleCallback;
-  if (idle) idle(run, { timeout: 2000 });
-  else setTimeout(run, 300);
-}
 
 // A failure is left for the opening to retry.
 const fetchQuietly = (screen: Preloadable) => void screen.preload().catch(() => undefined);

@@ -2,14 +2,13 @@ import { startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { CustomButton } from '@/components/CustomButton';
+import { whenIdle } from '@/platform/idle';
 import { readOperationDefinition } from '@/services/formEngine/definition';
 
 import { DynamicForm } from './DynamicForm';
 import type { FieldHandlers } from './fieldRegistry';
 import { preparedParameters } from './operationState';
 import type { FieldSource } from './useOperation';
-
-type IdleGlobal = { requestIdleCallback?: (run: () => void, options?: object) => unknown };
 
 const nothing = () => undefined;
 
@@ -100,7 +99,5 @@ let warmed = false;
 export function warmUpFormDraw(): void {
   if (warmed) return;
   warmed = true;
-  const idle = (globalThis as IdleGlobal).requestIdleCallback;
-  if (idle) idle(drawOnce, { timeout: 2000 });
-  else setTimeout(drawOnce, 300);
+  whenIdle(drawOnce);
 }
