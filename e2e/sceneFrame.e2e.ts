@@ -24,6 +24,17 @@ async function holdChunk(page: Page, chunk: RegExp) {
   return { held, release };
 }
 
+/** The login page, with the recovery scene's code held until released. */
+async function openHoldingRecovery(browser: Browser) {
+  let chunk!: Awaited<ReturnType<typeof holdChunk>>;
+  const app = await openApp(browser, {
+    beforeLoad: async (page) => {
+      chunk = await holdChunk(page, RECOVERY_CHUNK);
+    },
+  });
+  return { app, chunk };
+}
+
 const waitUntil = async (page: Page, holds: () => boolean, ms: number) => {
   const deadline = Date.now() + ms;
   while (!holds() && Date.now() < deadline) await page.waitForTimeout(50);
@@ -96,12 +107,7 @@ describe('a scene whose code is still on its way', () => {
   });
 
   it("the recovery's frame has its back control while its code is held", async () => {
-    let chunk!: Awaited<ReturnType<typeof holdChunk>>;
-    const app = await openApp(browser, {
-      beforeLoad: async (page) => {
-        chunk = await holdChunk(page, RECOVERY_CHUNK);
-      },
-    });
+    const { app, chunk } = await openHoldingRecovery(browser);
     const { page } = app;
     await page.getByRole('link', { name: 'Olvidé mi contraseña' }).click();
     const frame = onScreen(page, 'recoveryPassScene-frame');
@@ -118,12 +124,7 @@ describe('a scene whose code is still on its way', () => {
   });
 
   it('focus held in a frame goes into the screen that replaces it, however late its code comes', async () => {
-    let chunk!: Awaited<ReturnType<typeof holdChunk>>;
-    const app = await openApp(browser, {
-      beforeLoad: async (page) => {
-        chunk = await holdChunk(page, RECOVERY_CHUNK);
-      },
-    });
+    const { app, chunk } = await openHoldingRecovery(browser);
     const { page } = app;
     await page.getByRole('link', { name: 'Olvidé mi contraseña' }).focus();
     await page.keyboard.press('Enter');
