@@ -10,11 +10,14 @@
  * the events it ran inside); PROFILE_PEER=rhf-windowed (or another peer) profiles a
  * peer's page, whose scripts have no source maps (all of it then counts as the browser's);
  * PROFILE_SLOWEST=N breaks down only the N slowest keystrokes of each typing.
+ * PROFILE_LAYERS=1 lists the page's compositing layers (size, repaints, element, why)
+ * after a few keys instead; PROFILE_CSS='…' adds a style rule to the page before typing,
+ * to try a look against the build's without a build of its own.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { median, startBenchApp } from './benchApp';
 import {
@@ -405,6 +408,45 @@ async function traceTyping(page: Page, cdp: CDPSession, type: () => Promise<unkn
   return { events, markAt };
 }
 
+type Layer = {
+  layerId: string;
+  parentLayerId?: string;
+  width: number;
+  height: number;
+  drawsContent: boolean;
+  paintCount: number;
+  backendNodeId?: number;
+};
+
+/** The page's compositing layers once a few keys are typed: size, repaints, element, why. */
+async function listLayers(page: Page, cdp: CDPSession, field: Locator, n: number) {
+  let latest: Layer[] = [];
+  cdp.on('LayerTree.layerTreeDidChange', (e: { layers?: Layer[] }) => {
+    if (e.layers) latest = e.layers;
+  });
+  await cdp.send('DOM.enable');
+  await cdp.send('LayerTree.enable');
+  await field.click();
+  await page.keyboard.type('xyz', { delay: 100 });
+  await page.waitForTimeout(500);
+  console.error(`\n${n} fields: ${latest.length} layers`);
+  for (const l of latest) {
+    const element = l.backendNodeId
+      ? await cdp.send('DOM.resolveNode', { backendNodeId: l.backendNodeId }).then(
+          (r) => r.object.description ?? '',
+          () => '?',
+        )
+      : '';
+    const reasons = await cdp.send('LayerTree.compositingReasons', { layerId: l.layerId }).then(
+      (r) => r.compositingReasons ?? [],
+      () => [],
+    );
+    console.error(
+      `${l.width}×${l.height} draws=${l.drawsContent} paints=${l.paintCount} ${element} [${reasons.join(', ')}]`,
+    );
+  }
+}
+
 async function profileOnce(
   app: Awaited<ReturnType<typeof startBenchApp>>,
   n: number,
@@ -435,11 +477,17 @@ async function profileOnce(
       await scene.getByTestId('field-campo0').waitFor();
       list = scene.getByTestId('operation-form');
     }
+    // A look tried against the build's, without a build of its own.
+    if (process.env.PROFILE_CSS) await page.addStyleTag({ content: process.env.PROFILE_CSS });
     await watchKeystrokes(page);
     await watchWindows(page);
     const mid = Math.floor(n / 2);
     await scrollToField(list, names, mid);
     const cdp: CDPSession = await page.context().newCDPSession(page);
+    if (process.env.PROFILE_LAYERS) {
+      await listLayers(page, cdp, list.locator(`[${names.attr}="${names.prefix}${mid}"]`), n);
+      return { parts: new Map(PARTS.map((p) => [p, 0])), windowMs: 0, p95: 0 };
+    }
     if (process.env.PROFILE_TRACE) {
       const before = await page.evaluate(
         () => (window as unknown as { __profileWindows: unknown[] }).__profileWindows.length,

@@ -74,6 +74,21 @@ describe('operation form', () => {
     await app.context.close();
   });
 
+  it('scrolls its fields in a box the browser may paint with the page: no layer of its own as tall as the form', async () => {
+    const app = await openOperation(browser, RECARGAS, 'Recarga de saldo');
+    const look = await app.operation.getByTestId('operation-form').evaluate((box) => {
+      const style = getComputedStyle(box);
+      return {
+        transform: style.transform,
+        willChange: style.willChange,
+        overflowY: style.overflowY,
+      };
+    });
+    assert.deepEqual(look, { transform: 'none', willChange: 'auto', overflowY: 'auto' });
+    assert.deepEqual(app.pageErrors, []);
+    await app.context.close();
+  });
+
   it("shows a field's label as its placeholder only while the field is empty, and keeps it as the field's name", async () => {
     const app = await openOperation(browser, RECARGAS, 'Recarga de saldo');
     const { page, operation } = app;

@@ -72,6 +72,7 @@ export function DynamicForm({ definition, fields, on, footer }: DynamicFormProps
       keyExtractor={keyOf}
       renderItem={renderItem}
       ListFooterComponent={footer}
+      style={styles.scroller}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       {...FORM_WINDOW}
@@ -81,4 +82,8 @@ export function DynamicForm({ definition, fields, on, footer }: DynamicFormProps
 
 const styles = StyleSheet.create({
   content: { padding: 10 },
+  // react-native-web puts every scroll view on a layer of its own (translateZ(0)), which
+  // gives the form's content a layer as tall as all its rows, repainted on each keystroke:
+  // at 2,000 fields a key cost a fifth more than in a scroller left to the browser.
+  scroller: { transform: Platform.OS === 'web' ? 'none' : undefined },
 });
