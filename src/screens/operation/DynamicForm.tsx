@@ -83,7 +83,8 @@ export function DynamicForm({ definition, fields, on, footer }: DynamicFormProps
 const styles = StyleSheet.create({
   content: { padding: 10 },
   // react-native-web puts every scroll view on a layer of its own (translateZ(0)), which
-  // gives the form's content a layer as tall as all its rows, repainted on each keystroke:
-  // at 2,000 fields a key cost a fifth more than in a scroller left to the browser.
+  // gives the form's content a layer as tall as all its rows, repainted on each keystroke.
+  // Without it a desktop browser paints the list with the page: at 2,000 fields the
+  // compositor's part of a key halves. Phones' browsers layer a scroll box anyway.
   scroller: { transform: Platform.OS === 'web' ? 'none' : undefined },
 });
