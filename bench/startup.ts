@@ -193,14 +193,30 @@ export async function startOnce(browser: Browser, target: Target, network?: Netw
     // Everything asked for before the mark appeared (the first scene's own pictures
     // included), counted once it has arrived.
     const counted = requests.filter((r) => r.timing().startTime <= shown.at);
-    await Promise.all(
+    const unfinished = new Set(counted);
+    const finished = Promise.all(
       counted.map((r) =>
         r
           .response()
           .then((res) => res?.finished())
-          .catch(() => null),
+          .catch(() => null)
+          .finally(() => unfinished.delete(r)),
       ),
     );
+    // A reply the page never reads may never finish: say which, rather than wait forever.
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      finished,
+      new Promise((_, fail) => {
+        timer = setTimeout(
+          () =>
+            fail(
+              new Error(`not finished 30 s after the mark: ${[...unfinished].map((r) => r.url())}`),
+            ),
+          30_000,
+        );
+      }),
+    ]).finally(() => clearTimeout(timer));
     const sizes = await Promise.all(counted.map(sizeOf));
     const byKind: Record<Kind, number> = {
       page: 0,
