@@ -24,9 +24,10 @@ export type AppBench = {
   builds: { name: string; seconds: number }[];
   web: Record<AppName, WebSizes>;
   hermes: Record<'android' | 'ios', Record<AppName, HermesSize>>;
-  startup: Record<AppName, StartupFigures>;
+  /** Also the app's own login drawn, having taken over the page's. */
+  startup: Record<AppName | typeof APP_OWN_LOGIN, StartupFigures>;
   /** The same start, on an emulated weak mobile network. */
-  slowStartup: Record<AppName, StartupFigures> & { network: string };
+  slowStartup: Record<AppName | typeof APP_OWN_LOGIN, StartupFigures> & { network: string };
   ratios: {
     initialJsRaw: number;
     initialJsGzip: number;
@@ -35,6 +36,8 @@ export type AppBench = {
     hermesIos: number;
     startup: number;
     slowStartup: number;
+    ownLogin: number;
+    slowOwnLogin: number;
     heap: number;
   };
   /** WebAssembly the app fetched before its login scene was shown (should be none). */
@@ -49,6 +52,7 @@ export type AppBench = {
 const RUNS = Math.max(15, Number(process.env.BENCH_RUNS ?? 15) || 15);
 // Each slow start takes seconds; its spread is small next to its length.
 const SLOW_RUNS = 5;
+const APP_OWN_LOGIN = 'app, its own login';
 
 // Fixed settings for the Hermes builds: their cache stays valid from run to run.
 const nativeSettings = appSettings({
@@ -102,20 +106,24 @@ export async function runAppBench(log: (line: string) => void = () => {}): Promi
       },
     };
 
+    // The first "INGRESA" button shown: the page's own login when the version check lets
+    // the page draw it, whose fields take typing from then on. The app's own login, which
+    // takes that one over and carries out a press held in it, is timed beside it.
     const pages: Page[] = [
-      { name: 'app', url: appWeb.url, selector: '[role="button"]', text: 'INGRESA' },
+      { name: 'app', url: appWeb.url, selector: 'button, [role="button"]', text: 'INGRESA' },
       { name: 'reference', url: referenceWeb.url, selector: '[data-testid="reference-text"]' },
+      { name: APP_OWN_LOGIN, url: appWeb.url, selector: '[data-testid="login-submit"]' },
     ];
     log(`start-up: ${RUNS} cold starts of each in headless Chromium, alternating`);
     let done = 0;
     const startup = (await compareStartup(pages, RUNS, () => {
       done++;
-      if (done % 10 === 0) log(`  ${done}/${RUNS * 2} runs`);
-    })) as Record<AppName, StartupFigures>;
+      if (done % 10 === 0) log(`  ${done}/${RUNS * pages.length} runs`);
+    })) as Record<AppName | typeof APP_OWN_LOGIN, StartupFigures>;
     log(`start-up on a weak network (${SLOW_NETWORK.name}): ${SLOW_RUNS} of each`);
     const slowStartup = {
       ...((await compareStartup(pages, SLOW_RUNS, undefined, SLOW_NETWORK)) as Record<
-        AppName,
+        AppName | typeof APP_OWN_LOGIN,
         StartupFigures
       >),
       network: SLOW_NETWORK.name,
@@ -129,6 +137,8 @@ export async function runAppBench(log: (line: string) => void = () => {}): Promi
       hermesIos: hermes.ios.app.bytes / hermes.ios.reference.bytes,
       startup: startup.app.medianMs / startup.reference.medianMs,
       slowStartup: slowStartup.app.medianMs / slowStartup.reference.medianMs,
+      ownLogin: startup[APP_OWN_LOGIN].medianMs / startup.reference.medianMs,
+      slowOwnLogin: slowStartup[APP_OWN_LOGIN].medianMs / slowStartup.reference.medianMs,
       heap: startup.app.medianHeap / startup.reference.medianHeap,
     };
     const html = readFileSync(join(buildDir('app', 'web'), 'index.html'), 'utf8');
@@ -244,10 +254,22 @@ export function printAppBench(r: AppBench): void {
       times(ratios.startup),
     ],
     [
+      "  the app's own login, taking the page's over",
+      spread(startup[APP_OWN_LOGIN]),
+      '',
+      times(ratios.ownLogin),
+    ],
+    [
       `start-up on a weak network, median of ${slowStartup.app.runs}`,
       spread(slowStartup.app),
       spread(slowStartup.reference),
       times(ratios.slowStartup),
+    ],
+    [
+      "  the app's own login, taking the page's over",
+      spread(slowStartup[APP_OWN_LOGIN]),
+      '',
+      times(ratios.slowOwnLogin),
     ],
     [
       'JS heap in use at that moment, median',

@@ -555,7 +555,7 @@ async function sides(): Promise<{ list: Side[]; close: () => Promise<void> }> {
     target:
       name === 'reference'
         ? { name, url: servers[i].url, selector: '[data-testid="reference-text"]' }
-        : { name, url: servers[i].url, selector: '[role="button"]', text: 'INGRESA' },
+        : { name, url: servers[i].url, selector: 'button, [role="button"]', text: 'INGRESA' },
   }));
   return {
     list,

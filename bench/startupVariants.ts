@@ -74,7 +74,7 @@ async function compare(names: string[], lighthouse = false) {
       ...names.map((name, i) => ({
         name,
         url: servers[i].url,
-        selector: '[role="button"]',
+        selector: 'button, [role="button"]',
         text: 'INGRESA',
       })),
       {

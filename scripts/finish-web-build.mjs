@@ -155,6 +155,61 @@ async function versionCheck() {
   })();`;
 }
 
+// The page's own login (scripts/staticLogin.js): the window member the app takes it
+// through (src/platform/staticLogin/index.web.ts), the stored user's key that sends a
+// start to the catalogue instead (the session's record), and the font face its texts
+// are drawn in (the app's regular face, src/platform/fonts/files.web.ts).
+const STATIC_LOGIN_KEY = '__quorvelStaticLogin';
+const STORED_USER_KEY = 'User';
+const LOGIN_FONT = 'SFUIText-Regular';
+
+const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * The login's markup, in the app's own texts, drawing the pictures the app's login
+ * draws. Hidden: the start script shows it when the version check lets this version in.
+ */
+async function staticLoginMarkup(logoPath, backgroundPath) {
+  const { catalogue } = await tsImport('../src/services/texts/catalogue.ts', import.meta.url);
+  const t = (key) => escapeHtml(catalogue[key]);
+  return `<!-- static-login -->
+    <div id="static-login" data-keeps-focus hidden>
+      <img class="static-login-background" src="${backgroundPath}" alt="" />
+      <main class="static-login-scene" aria-label="${t('loginButtonLogin')}">
+        <img class="static-login-logo" data-part="logo" src="${logoPath}" alt="${t('a11yLogo')}" />
+        <div class="static-login-block">
+          <div class="static-login-box">
+            <div class="static-login-entry"><input data-part="user" type="text" placeholder="${t('loginInputName')}" aria-label="${t('loginInputName')}" autocomplete="username" autocapitalize="none" enterkeyhint="next" /></div>
+          </div>
+          <div class="static-login-box static-login-box-password">
+            <input data-part="password" type="password" placeholder="${t('loginInputPassword')}" aria-label="${t('loginInputPassword')}" autocomplete="current-password" autocapitalize="none" enterkeyhint="go" />
+          </div>
+          <button data-part="submit" type="button" class="static-login-submit">${t('loginButtonLogin')}</button>
+          <div data-part="forget" role="link" tabindex="0" class="static-login-forget">${t('loginButtonForget')}</div>
+        </div>
+      </main>
+    </div>
+    <!-- /static-login -->`;
+}
+
+async function staticLoginScript() {
+  const source = readFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), 'staticLogin.js'),
+    'utf8',
+  );
+  const config = {
+    earlyKey: '__quorvelEarlyRequest',
+    globalKey: STATIC_LOGIN_KEY,
+    userKey: STORED_USER_KEY,
+    font: `17px ${LOGIN_FONT}`,
+    // How long the page waits for the check's reply before leaving the login to the app.
+    waitMs: 1000,
+    // How long a login handed over stays in the page (hidden once the app's is drawn).
+    keepTakenMs: 2000,
+  };
+  return `\n  (function () {\n${source}\n  staticLogin(${JSON.stringify(config)});\n  })();`;
+}
+
 /*
  * Runs the app's script once the page has drawn its own splash. A script that is in by
  * the end of the page (a fast network) would otherwise run first, and its long first
@@ -178,8 +233,19 @@ function appLoader(appPath) {
       requestAnimationFrame(run);
       setTimeout(run, 100);
     };
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', afterPaint);
-    else afterPaint();
+    // The page's own login is drawn first, if it is to be: the script's long first run
+    // would hold it back.
+    var login = window[${JSON.stringify(STATIC_LOGIN_KEY)}];
+    var start = login
+      ? function () {
+          login.settled.then(function () {
+            login.appStarting();
+            afterPaint();
+          });
+        }
+      : afterPaint;
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+    else start();
   })();`;
 }
 
@@ -198,7 +264,9 @@ const html = exported
   .replace(/\s*<link rel="(preload|preconnect)"[^>]*>/g, '')
   .replace(/\s*<script src="\/_expo\/static\/js\/web\/start\.[^"]*" async[^>]*><\/script>/, '')
   .replace(/\s*<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer><\/script>/, '')
-  .replace(/\s*<style id="picture-fit">[^<]*<\/style>/, '');
+  .replace(/\s*<style id="picture-fit">[^<]*<\/style>/, '')
+  .replace(/\s*<style id="static-login-font">[^<]*<\/style>/, '')
+  .replace(/\s*<!-- static-login -->[\s\S]*?<!-- \/static-login -->/, '');
 if (!html.includes('<head>')) {
   console.error(`${file} has no <head>`);
   process.exit(1);
@@ -210,7 +278,12 @@ const scriptDir = join(dir, '_expo/static/js/web');
 if (existsSync(scriptDir))
   for (const name of sitePaths(scriptDir, (n) => /^start\./.test(n))) rmSync(join(scriptDir, name));
 const check = await versionCheck();
-const start = `${check}${appPath ? appLoader(appPath) : ''}`.trim();
+const logoPath = pictures.find((p) => /\/logo\.[0-9a-f]+\.webp$/.test(p));
+const loginBackground = pictures.find((p) => /\/background_login\.[0-9a-f]+\.svg$/.test(p));
+// Only with an early check to read, an app to hand over to and what it draws.
+const withLogin = Boolean(check && appPath && logoPath && loginBackground && fonts.length > 0);
+const start =
+  `${check}${withLogin ? await staticLoginScript() : ''}${appPath ? appLoader(appPath) : ''}`.trim();
 let startTag = null;
 if (start) {
   const code = `// Written by scripts/finish-web-build.mjs.\n${start}\n`;
@@ -220,10 +293,6 @@ if (start) {
   const note = appPath ? ` data-app="${appPath}"` : '';
   startTag = `<script src="/_expo/static/js/web/start.${hash}.js" async${note}></script>`;
 }
-// The page's own splash draws the logo from the same file the app's splash draws, already
-// preloaded: the largest picture of the start is on screen before the script has run, and
-// the app's copy of it, drawn later at the same size, does not count as a new one.
-const logoPath = pictures.find((p) => /\/logo\.[0-9a-f]+\.webp$/.test(p));
 const head = [
   `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
   // The service's replies are read with CORS and without cookies: an anonymous connection.
@@ -242,11 +311,26 @@ const head = [
     return `<link rel="preload" as="image" type="${imageType(href)}" href="${href}"${first} />`;
   }),
   pictureFit,
+  // The page's login draws its texts in the app's face, from the file preloaded above.
+  ...(withLogin
+    ? [
+        `<style id="static-login-font">@font-face{font-family:${JSON.stringify(LOGIN_FONT)};src:url(${JSON.stringify(fonts[0])}) format("woff2");font-display:block}</style>`,
+      ]
+    : []),
 ];
 const splashLogo = /<svg class="splash-logo"[\s\S]*?<\/svg>|<img class="splash-logo"[^>]*>/;
-const page = logoPath
+// The page's own splash draws the logo from the same file the app's splash draws, already
+// preloaded: the largest picture of the start is on screen before the script has run, and
+// the app's copy of it, drawn later at the same size, does not count as a new one.
+const withSplashLogo = logoPath
   ? html.replace(splashLogo, `<img class="splash-logo" src="${logoPath}" alt="" />`)
   : html;
+const page = withLogin
+  ? withSplashLogo.replace(
+      '<div id="static-splash"',
+      `${await staticLoginMarkup(logoPath, loginBackground)}\n    <div id="static-splash"`,
+    )
+  : withSplashLogo;
 // After the charset, which must come within the page's first bytes.
 const charset = page.match(/<meta charset="[^"]*"\s*\/?>/);
 const anchor = charset ? charset[0] : '<head>';
@@ -255,5 +339,6 @@ console.log(
   `finish-web-build: ${file} allows ${unique || 'no service origin'}; ` +
     `${fonts.length} fonts and ${pictures.length} pictures preloaded; ` +
     `${check ? 'the version check sent early' : 'no early version check'}; ` +
+    `${withLogin ? 'the page draws the login; ' : ''}` +
     `${appPath ? 'the app runs after the first paint' : 'no app script found'}`,
 );

@@ -79,6 +79,9 @@ function focusScene(routeKey: string, left?: HTMLElement): () => void {
   };
   let observer: MutationObserver | null = null;
   const place = () => {
+    // The page's own login, drawn before the app ran, keeps the focus its user gave it
+    // until the app's login takes it over, focus included.
+    if (document.activeElement?.closest('[data-keeps-focus]')) return;
     if (left?.isConnected && scene.contains(left) && left.checkVisibility()) {
       left.focus({ preventScroll: true });
       if (document.activeElement === left) return;

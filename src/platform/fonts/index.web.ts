@@ -8,14 +8,23 @@ import { declareOnDemand, faceOf } from './onDemand.web';
  * resolver into the start-up script for what the page can do by itself. The gate runs
  * this once.
  */
+function declaredFace(family: string): FontFace | undefined {
+  for (const face of document.fonts) {
+    if (face.family.replace(/^["']|["']$/g, '') === family) return face;
+  }
+  return undefined;
+}
+
 export const fonts = createFontGate(() => {
   if (typeof document === 'undefined') return Promise.resolve();
   declareOnDemand(laterFontFiles);
   return Promise.all(
     Object.entries(fontFiles).map(([family, file]) => {
-      const face = faceOf(family, file, 'block');
+      // The page's own login declares the face it draws in (scripts/finish-web-build.mjs):
+      // loading it again through a face of our own would fetch the file twice.
+      const face = declaredFace(family) ?? faceOf(family, file, 'block');
       if (!face) return undefined;
-      document.fonts.add(face);
+      if (!document.fonts.has(face)) document.fonts.add(face);
       return face.load();
     }),
   );

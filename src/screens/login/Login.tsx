@@ -8,6 +8,7 @@ import { CustomInput } from '@/components/CustomInput';
 import { CustomInputPassword } from '@/components/CustomInputPassword';
 import { Logo } from '@/components/Logo';
 import { backButton } from '@/platform/backButton';
+import { staticLogin, type HandedLogin, type LoginPart } from '@/platform/staticLogin';
 import { CustomConstants, CustomFont, CustomFunctions, CustomI18N } from '@/services';
 import { login } from '@/services/endpoints';
 import { Palette } from '@/services/palette';
@@ -32,6 +33,14 @@ const initialState: LoginState = {
 };
 
 type LoginBody = { usuario: string; password: string };
+
+// The controls the page's own login hands focus to (the web draws one before the app runs).
+const CONTROL_IDS: Record<LoginPart, string> = {
+  user: 'login-user',
+  password: 'login-password',
+  submit: 'login-submit',
+  forget: 'login-forget',
+};
 
 export function Login() {
   const [state, setState] = useState<LoginState>(initialState);
@@ -67,8 +76,7 @@ export function Login() {
     return !missingUser && !missingPassword;
   };
 
-  const onPressLogin = async () => {
-    const body: LoginBody = { usuario: state.user, password: state.password };
+  const pressLogin = async (body: LoginBody) => {
     if (busy.current || !evalParametersLogin(body)) return;
     busy.current = true;
     try {
@@ -77,6 +85,8 @@ export function Login() {
       busy.current = false;
     }
   };
+
+  const onPressLogin = () => pressLogin({ usuario: state.user, password: state.password });
 
   const logIn = async (body: LoginBody) => {
     patch({ loading: true });
@@ -103,6 +113,25 @@ export function Login() {
 
   const onPressForget = () => openScene('recoveryPassScene');
 
+  // What was typed and pressed in the page's login before the app ran, once.
+  const [handed, setHanded] = useState<HandedLogin | null>(null);
+  useEffect(() => {
+    const taken = staticLogin.take();
+    if (!taken) return;
+    setState((s) => ({ ...s, user: taken.user.trim(), password: taken.password }));
+    setHanded(taken);
+  }, []);
+  useEffect(() => {
+    if (!handed) return;
+    // After the commit that holds the values: a caret placed before would be moved.
+    handed.restoreFocus(CONTROL_IDS);
+    if (handed.pressed === 'login')
+      void pressLogin({ usuario: handed.user.trim(), password: handed.password });
+    else if (handed.pressed === 'forget') onPressForget();
+    // Only the hand-over itself: the press it carries is carried out once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [handed]);
+
   return (
     <SessionFrame
       testID="loginScene"
@@ -113,7 +142,7 @@ export function Login() {
       <Logo width={CustomConstants.DeviceSize.deviceWidth / 2} style={styles.logo} />
       <View style={styles.block}>
         <CustomInput
-          testID="login-user"
+          testID={CONTROL_IDS.user}
           placeholderInput={CustomI18N.getText('loginInputName')}
           placeholderText
           look="raised"
@@ -130,7 +159,7 @@ export function Login() {
         />
         <View style={styles.gap10} />
         <CustomInputPassword
-          testID="login-password"
+          testID={CONTROL_IDS.password}
           placeholder={CustomI18N.getText('loginInputPassword')}
           placeholderText
           look="raised"
@@ -147,7 +176,7 @@ export function Login() {
         />
         <View style={styles.gap80} />
         <CustomButton
-          testID="login-submit"
+          testID={CONTROL_IDS.submit}
           text={CustomI18N.getText('loginButtonLogin')}
           full
           family={CustomFont.FONT.Regular}
@@ -158,7 +187,7 @@ export function Login() {
           style={styles.forget}
           onPress={onPressForget}
           accessibilityRole="link"
-          testID="login-forget"
+          testID={CONTROL_IDS.forget}
         >
           <Text style={styles.forgetText}>{CustomI18N.getText('loginButtonForget')}</Text>
         </TouchableOpacity>

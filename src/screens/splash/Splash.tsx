@@ -6,6 +6,7 @@ import { CustomModalMessage } from '@/components/CustomModalMessage';
 import { Logo } from '@/components/Logo';
 import { isRecord } from '@/domain/guards';
 import { appUpdate } from '@/platform/appUpdate';
+import { staticLogin } from '@/platform/staticLogin';
 import { CustomConstants, CustomFunctions } from '@/services';
 import { checkVersion, type Outcome } from '@/services/endpoints';
 import type { ManagedResponse } from '@/services/responses';
@@ -47,11 +48,16 @@ const initialState: State = { showMessage: false, message: '', button: false };
 export function Splash() {
   const [state, setState] = useState<State>(initialState);
 
-  const manageError = (response: ManagedResponse) =>
+  // The page's own login (the web's) is shown only where this splash opens the login.
+  const manageError = (response: ManagedResponse) => {
+    staticLogin.drop();
     setState({ showMessage: true, message: response.message ?? '', button: false });
+  };
 
-  const manageUpdateVersion = (response: ManagedResponse) =>
+  const manageUpdateVersion = (response: ManagedResponse) => {
+    staticLogin.drop();
     setState({ showMessage: true, message: updateMessage(response), button: true });
+  };
 
   // The prompt stays: coming back from the store shows it again (the web reloads instead).
   const onPressActualizar = () => {
@@ -68,7 +74,9 @@ export function Splash() {
     // A retry got through: the connection message of the failed try must not stay over
     // the next scene (this splash stays beneath it, and so would its box).
     setState(initialState);
-    openScene(CustomFunctions.isObjectNotNull(user) ? 'mainScene' : 'loginScene');
+    const stored = CustomFunctions.isObjectNotNull(user);
+    if (stored) staticLogin.drop();
+    openScene(stored ? 'mainScene' : 'loginScene');
   };
 
   // Each opening of the splash is a new screen whose message starts closed.

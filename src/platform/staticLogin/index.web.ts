@@ -1,0 +1,70 @@
+import type { HandedLogin, LoginPart, StaticLogin } from './types';
+
+export type { HandedLogin, LoginPart, StaticLogin } from './types';
+
+/** The member the page's start script leaves (scripts/staticLogin.js). */
+export const STATIC_LOGIN_KEY = '__quorvelStaticLogin';
+
+type Taken = {
+  user: unknown;
+  password: unknown;
+  focused: unknown;
+  selectionStart: unknown;
+  selectionEnd: unknown;
+  pressed: unknown;
+};
+
+type PageLogin = { take(): Taken | null; drop(): void };
+
+const PARTS: readonly LoginPart[] = ['user', 'password', 'submit', 'forget'];
+
+function pageLogin(holder: Record<string, unknown>): PageLogin | null {
+  const found = holder[STATIC_LOGIN_KEY] as Partial<PageLogin> | undefined;
+  if (!found || typeof found.take !== 'function' || typeof found.drop !== 'function') return null;
+  return found as PageLogin;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const offset = (value: unknown) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
+
+function handed(taken: Taken): HandedLogin {
+  const user = text(taken.user);
+  const password = text(taken.password);
+  const focused = PARTS.find((part) => part === taken.focused) ?? null;
+  const start = offset(taken.selectionStart);
+  const end = offset(taken.selectionEnd);
+  return {
+    user,
+    password,
+    pressed: taken.pressed === 'login' || taken.pressed === 'forget' ? taken.pressed : null,
+    restoreFocus(testIds) {
+      if (focused === null) return;
+      const target = document.querySelector(`[data-testid="${testIds[focused]}"]`);
+      if (!(target instanceof HTMLElement)) return;
+      target.focus({ preventScroll: true });
+      if (target instanceof HTMLInputElement && start !== null && end !== null) {
+        // The app's field may hold less than was typed (the user's name is trimmed).
+        const length = target.value.length;
+        target.setSelectionRange(Math.min(start, length), Math.min(end, length));
+      }
+    },
+  };
+}
+
+/** The page's login, through the start script's member; a page without one has nothing. */
+export function createStaticLogin(
+  holder: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+): StaticLogin {
+  return {
+    take() {
+      const taken = pageLogin(holder)?.take() ?? null;
+      return taken && typeof taken === 'object' ? handed(taken) : null;
+    },
+    drop() {
+      pageLogin(holder)?.drop();
+    },
+  };
+}
+
+export const staticLogin = createStaticLogin();
