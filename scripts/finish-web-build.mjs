@@ -175,7 +175,7 @@ async function staticLoginMarkup(logoPath, backgroundPath) {
   return `<!-- static-login -->
     <div id="static-login" data-keeps-focus hidden>
       <img class="static-login-background" src="${backgroundPath}" alt="" />
-      <main class="static-login-scene" aria-label="${t('loginButtonLogin')}">
+      <main class="static-login-scene">
         <img class="static-login-logo" data-part="logo" src="${logoPath}" alt="${t('a11yLogo')}" />
         <div class="static-login-block">
           <div class="static-login-box">
