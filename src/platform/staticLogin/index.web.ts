@@ -3,7 +3,7 @@ import type { HandedLogin, LoginPart, StaticLogin } from './types';
 export type { HandedLogin, LoginPart, StaticLogin } from './types';
 
 /** The member the page's start script leaves (scripts/staticLogin.js). */
-export const STATIC_LOGIN_KEY = '__quorvelStaticLogin';
+const STATIC_LOGIN_KEY = '__quorvelStaticLogin';
 
 type Taken = {
   user: unknown;
