@@ -6,7 +6,8 @@
  * where only runs taken together compare. The builds share one service address (kept in
  * variants/settings.json), so the service of `compare` answers all of them.
  *   npx tsx bench/startupVariants.ts build before
- *   npx tsx bench/startupVariants.ts compare before after   (VARIANT_RUNS=N, VARIANT_NETWORK=slow)
+ *   npx tsx bench/startupVariants.ts compare before after   (VARIANT_RUNS=N, VARIANT_NETWORK=slow,
+ *     VARIANT_MARK=own for the app's own login instead of the first "INGRESA" shown)
  *   npx tsx bench/startupVariants.ts lighthouse before after   (VARIANT_RUNS=N rounds, default 3)
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -74,8 +75,10 @@ async function compare(names: string[], lighthouse = false) {
       ...names.map((name, i) => ({
         name,
         url: servers[i].url,
-        selector: 'button, [role="button"]',
-        text: 'INGRESA',
+        // VARIANT_MARK=own: the app's own login, once it has taken the page's over.
+        ...(process.env.VARIANT_MARK === 'own'
+          ? { selector: '[data-testid="login-submit"]' }
+          : { selector: 'button, [role="button"]', text: 'INGRESA' }),
       })),
       {
         name: REFERENCE,
