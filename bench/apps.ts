@@ -44,8 +44,10 @@ export type AppBench = {
   wasmBeforeLogin: string[];
   /** The origin the finished page opens a connection to before its script runs. */
   preconnect: string | null;
-  /** Lighthouse on the app's login page; null when it could not run (said why in the log). */
+  /** Lighthouse on the app's login page, the run of median performance; null when none ran (said why in the log). */
   lighthouse: LighthouseFigures | null;
+  /** The performance score of every run, in order. */
+  lighthouseScores: number[];
   targets: Target[];
 };
 
@@ -53,6 +55,7 @@ const RUNS = Math.max(15, Number(process.env.BENCH_RUNS ?? 15) || 15);
 // Each slow start takes seconds; its spread is small next to its length.
 const SLOW_RUNS = 5;
 const APP_OWN_LOGIN = 'app, its own login';
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3) || 3);
 
 // Fixed settings for the Hermes builds: their cache stays valid from run to run.
 const nativeSettings = appSettings({
@@ -145,13 +148,19 @@ export async function runAppBench(log: (line: string) => void = () => {}): Promi
     const preconnect = /<link rel="preconnect" href="([^"]+)" crossorigin/.exec(html)?.[1] ?? null;
     const serviceOrigin = new URL(service.url).origin;
 
-    log('Lighthouse, mobile, on the login page');
-    let lighthouse: LighthouseFigures | null = null;
-    try {
-      lighthouse = await runLighthouse(appWeb.url);
-    } catch (error) {
-      log(`Lighthouse failed: ${String(error)}`);
+    // Its performance score moves by a few points from run to run with the machine's load
+    // (the blocking time most): the run with the median score stands for them.
+    log(`Lighthouse, mobile, on the login page: ${LIGHTHOUSE_RUNS} runs`);
+    const lighthouseRuns: LighthouseFigures[] = [];
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      try {
+        lighthouseRuns.push(await runLighthouse(appWeb.url));
+      } catch (error) {
+        log(`Lighthouse failed: ${String(error)}`);
+      }
     }
+    const byScore = [...lighthouseRuns].sort((a, b) => a.scores.performance - b.scores.performance);
+    const lighthouse = byScore.length > 0 ? byScore[Math.floor(byScore.length / 2)] : null;
     const scores = lighthouse?.scores;
     return {
       builds: builds.map((b) => ({ name: `${b.app} ${b.platform}`, seconds: b.ms / 1000 })),
@@ -163,6 +172,7 @@ export async function runAppBench(log: (line: string) => void = () => {}): Promi
       wasmBeforeLogin: startup.app.wasm,
       preconnect,
       lighthouse,
+      lighthouseScores: lighthouseRuns.map((f) => f.scores.performance),
       targets: [
         atMost('web initial JS, gzipped', ratios.initialJsGzip, 2.0),
         atMost('Hermes bundle, Android', ratios.hermesAndroid, 2.0),
@@ -280,6 +290,9 @@ export function printAppBench(r: AppBench): void {
   ]);
   if (r.lighthouse) {
     console.log('');
+    console.log(
+      `Lighthouse, ${r.lighthouseScores.length} runs, performance ${r.lighthouseScores.join(' / ')}: the median run`,
+    );
     printLighthouse(r.lighthouse);
   }
   console.log('\ntargets');
