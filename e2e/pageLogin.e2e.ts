@@ -120,6 +120,13 @@ describe("the page's own login", () => {
       await page.keyboard.press('ArrowLeft');
       await page.keyboard.press('ArrowLeft');
 
+      await page.evaluate(() => {
+        const trail: string[] = [];
+        (window as unknown as { __focusTrail: string[] }).__focusTrail = trail;
+        document.addEventListener('focusin', (event) =>
+          trail.push((event.target as Element).getAttribute('data-testid') ?? '?'),
+        );
+      });
       release();
       const own = visibleScene(page, 'loginScene');
       await own.getByTestId('login-submit').waitFor();
@@ -128,6 +135,11 @@ describe("the page's own login", () => {
       assert.equal(await own.getByTestId('login-password').inputValue(), DEMO.password);
       const at = DEMO.password.length - 2;
       assert.deepEqual(await focusNow(page), { at: 'login-password', caret: [at, at] });
+      // Straight there: a screen reader names the password field only.
+      assert.deepEqual(
+        await page.evaluate(() => (window as unknown as { __focusTrail: string[] }).__focusTrail),
+        ['login-password'],
+      );
       // One control of each in the page: the page's login left none behind.
       assert.equal(await page.getByRole('textbox', { name: 'Usuario' }).count(), 1);
       assert.equal(await page.getByRole('button', { name: 'INGRESA' }).count(), 1);

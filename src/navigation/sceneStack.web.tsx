@@ -82,6 +82,8 @@ function focusScene(routeKey: string, left?: HTMLElement): () => void {
     // The page's own login, drawn before the app ran, keeps the focus its user gave it
     // until the app's login takes it over, focus included.
     if (document.activeElement?.closest('[data-keeps-focus]')) return;
+    // Nor is focus the scene's own screen has placed in it already moved.
+    if (document.activeElement !== scene && scene.contains(document.activeElement)) return;
     if (left?.isConnected && scene.contains(left) && left.checkVisibility()) {
       left.focus({ preventScroll: true });
       if (document.activeElement === left) return;

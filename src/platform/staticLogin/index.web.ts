@@ -28,26 +28,25 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const offset = (value: unknown) =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
 
-function handed(taken: Taken): HandedLogin {
-  const user = text(taken.user);
-  const password = text(taken.password);
+function handed(taken: Taken, testIds: Record<LoginPart, string>): HandedLogin {
   const focused = PARTS.find((part) => part === taken.focused) ?? null;
   const start = offset(taken.selectionStart);
   const end = offset(taken.selectionEnd);
+  const target =
+    focused === null ? null : document.querySelector(`[data-testid="${testIds[focused]}"]`);
+  // Now, while the page's control is going: focus left to fall to the page would be put
+  // back into the scene's first control on its way, and a screen reader would name both.
+  if (target instanceof HTMLElement) target.focus({ preventScroll: true });
   return {
-    user,
-    password,
+    user: text(taken.user),
+    password: text(taken.password),
     pressed: taken.pressed === 'login' || taken.pressed === 'forget' ? taken.pressed : null,
-    restoreFocus(testIds) {
-      if (focused === null) return;
-      const target = document.querySelector(`[data-testid="${testIds[focused]}"]`);
-      if (!(target instanceof HTMLElement)) return;
-      target.focus({ preventScroll: true });
-      if (target instanceof HTMLInputElement && start !== null && end !== null) {
-        // The app's field may hold less than was typed (the user's name is trimmed).
-        const length = target.value.length;
-        target.setSelectionRange(Math.min(start, length), Math.min(end, length));
-      }
+    restoreCaret() {
+      if (!(target instanceof HTMLInputElement) || start === null || end === null) return;
+      if (document.activeElement !== target) return;
+      // The app's field may hold less than was typed (the user's name is trimmed).
+      const length = target.value.length;
+      target.setSelectionRange(Math.min(start, length), Math.min(end, length));
     },
   };
 }
@@ -57,9 +56,9 @@ export function createStaticLogin(
   holder: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
 ): StaticLogin {
   return {
-    take() {
+    take(testIds) {
       const taken = pageLogin(holder)?.take() ?? null;
-      return taken && typeof taken === 'object' ? handed(taken) : null;
+      return taken && typeof taken === 'object' ? handed(taken, testIds) : null;
     },
     drop() {
       pageLogin(holder)?.drop();

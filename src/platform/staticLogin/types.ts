@@ -7,13 +7,16 @@ export type HandedLogin = {
   password: string;
   /** A press the page held: the login's button (or the return key), or the recovery link. */
   pressed: 'login' | 'forget' | null;
-  /** Puts focus, and a field's caret, where they were: on the app's control of that part. */
-  restoreFocus(testIds: Record<LoginPart, string>): void;
+  /** Puts a field's caret where it was, once the app's field holds the value handed over. */
+  restoreCaret(): void;
 };
 
 export type StaticLogin = {
-  /** The page's login, once: null when there was none (on phones, always). */
-  take(): HandedLogin | null;
+  /**
+   * The page's login, once: null when there was none (on phones, always). The focus goes
+   * at once to the app's control (by test id) of the part that had it in the page's.
+   */
+  take(testIds: Record<LoginPart, string>): HandedLogin | null;
   /** The app goes elsewhere than the login: the page's goes. */
   drop(): void;
 };

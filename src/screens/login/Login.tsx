@@ -116,7 +116,7 @@ export function Login() {
   // What was typed and pressed in the page's login before the app ran, once.
   const [handed, setHanded] = useState<HandedLogin | null>(null);
   useEffect(() => {
-    const taken = staticLogin.take();
+    const taken = staticLogin.take(CONTROL_IDS);
     if (!taken) return;
     setState((s) => ({ ...s, user: taken.user.trim(), password: taken.password }));
     setHanded(taken);
@@ -124,7 +124,7 @@ export function Login() {
   useEffect(() => {
     if (!handed) return;
     // After the commit that holds the values: a caret placed before would be moved.
-    handed.restoreFocus(CONTROL_IDS);
+    handed.restoreCaret();
     if (handed.pressed === 'login')
       void pressLogin({ usuario: handed.user.trim(), password: handed.password });
     else if (handed.pressed === 'forget') onPressForget();
