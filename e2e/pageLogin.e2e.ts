@@ -32,6 +32,18 @@ async function holdAppScript(page: Page): Promise<() => void> {
   return release;
 }
 
+/** The app on a fresh page with its script held back: the page's login is all there is. */
+async function openHeld(browser: Browser, viewport = VIEWPORT) {
+  let release = () => {};
+  const app = await openApp(browser, {
+    viewport,
+    beforeLoad: async (page) => {
+      release = await holdAppScript(page);
+    },
+  });
+  return { app, release };
+}
+
 /** Notes, from before the page's own scripts, whether the page's login was ever shown. */
 async function watchPageLogin(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -90,13 +102,7 @@ describe("the page's own login", () => {
     'takes typing before the app has run, and the app goes on from where it was',
     EACH,
     async () => {
-      let release = () => {};
-      const app = await openApp(browser, {
-        viewport: VIEWPORT,
-        beforeLoad: async (page) => {
-          release = await holdAppScript(page);
-        },
-      });
+      const { app, release } = await openHeld(browser);
       const { page } = app;
       const login = page.locator(PAGE_LOGIN);
       await login.getByRole('button', { name: 'INGRESA' }).waitFor();
@@ -158,13 +164,7 @@ describe("the page's own login", () => {
   );
 
   it('a press held in it is carried out once, by the app', EACH, async () => {
-    let release = () => {};
-    const app = await openApp(browser, {
-      viewport: VIEWPORT,
-      beforeLoad: async (page) => {
-        release = await holdAppScript(page);
-      },
-    });
+    const { app, release } = await openHeld(browser);
     const { page } = app;
     const login = page.locator(PAGE_LOGIN);
     await login.getByRole('textbox', { name: 'Usuario' }).fill(DEMO.usuario);
@@ -190,13 +190,7 @@ describe("the page's own login", () => {
   });
 
   it('a press with an empty field gets the app’s message, and nothing is sent', EACH, async () => {
-    let release = () => {};
-    const app = await openApp(browser, {
-      viewport: VIEWPORT,
-      beforeLoad: async (page) => {
-        release = await holdAppScript(page);
-      },
-    });
+    const { app, release } = await openHeld(browser);
     const { page } = app;
     const login = page.locator(PAGE_LOGIN);
     await login.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO.password);
@@ -209,13 +203,7 @@ describe("the page's own login", () => {
   });
 
   it('the recovery link pressed in it opens the recovery', EACH, async () => {
-    let release = () => {};
-    const app = await openApp(browser, {
-      viewport: VIEWPORT,
-      beforeLoad: async (page) => {
-        release = await holdAppScript(page);
-      },
-    });
+    const { app, release } = await openHeld(browser);
     const { page } = app;
     const link = page.locator(PAGE_LOGIN).getByRole('link', { name: 'Olvidé mi contraseña' });
     await link.focus();
@@ -283,13 +271,7 @@ describe("the page's own login", () => {
   });
 
   it('gives way to a login made in another tab meanwhile', EACH, async () => {
-    let release = () => {};
-    const app = await openApp(browser, {
-      viewport: VIEWPORT,
-      beforeLoad: async (page) => {
-        release = await holdAppScript(page);
-      },
-    });
+    const { app, release } = await openHeld(browser);
     const { page } = app;
     await page.locator(PAGE_LOGIN).getByRole('textbox', { name: 'Usuario' }).fill('otro');
     // The other tab of the same browser logs in: the record is the site's, shared.
@@ -309,13 +291,7 @@ describe("the page's own login", () => {
 
   for (const viewport of [VIEWPORT, { width: 1280, height: 800 }]) {
     it(`is drawn as the app draws its login, at ${viewport.width} px`, EACH, async () => {
-      let release = () => {};
-      const app = await openApp(browser, {
-        viewport,
-        beforeLoad: async (page) => {
-          release = await holdAppScript(page);
-        },
-      });
+      const { app, release } = await openHeld(browser, viewport);
       const { page } = app;
       await page.locator(PAGE_LOGIN).getByRole('button', { name: 'INGRESA' }).waitFor();
       const settle = () =>

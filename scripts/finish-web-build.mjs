@@ -109,6 +109,9 @@ const imageType = (href) => (href.endsWith('.svg') ? 'image/svg+xml' : 'image/we
 // drawn to cover their box, so the copy says so too (nothing visible changes).
 const pictureFit = '<style id="picture-fit">#root img[draggable="false"]{object-fit:cover}</style>';
 
+// The window member the early request waits in (src/platform/http/earlyReply.ts, EARLY_KEY).
+const EARLY_KEY = '__quorvelEarlyRequest';
+
 /*
  * The start's version check, built by the app's own code (src/services/request.ts, from
  * the settings the bundle was built with): the address as the client normalises it, the
@@ -128,7 +131,7 @@ async function versionCheck() {
   if (request === null || typeof request.body !== 'string') return '';
   return `
   (function () {
-    var key = '__quorvelEarlyRequest';
+    var key = ${JSON.stringify(EARLY_KEY)};
     // Already taken by the app, or a browser without what the app itself needs.
     if (window[key] !== undefined || typeof fetch !== 'function' || typeof AbortController !== 'function') return;
     var r = ${JSON.stringify(request)};
@@ -198,7 +201,7 @@ async function staticLoginScript() {
     'utf8',
   );
   const config = {
-    earlyKey: '__quorvelEarlyRequest',
+    earlyKey: EARLY_KEY,
     globalKey: STATIC_LOGIN_KEY,
     userKey: STORED_USER_KEY,
     font: `17px ${LOGIN_FONT}`,

@@ -118,15 +118,17 @@ export function Login() {
   useEffect(() => {
     const taken = staticLogin.take(CONTROL_IDS);
     if (!taken) return;
-    setState((s) => ({ ...s, user: taken.user.trim(), password: taken.password }));
-    setHanded(taken);
+    // The user's name as the field keeps it: trimmed.
+    const trimmed = { ...taken, user: taken.user.trim() };
+    setState((s) => ({ ...s, user: trimmed.user, password: trimmed.password }));
+    setHanded(trimmed);
   }, []);
   useEffect(() => {
     if (!handed) return;
     // After the commit that holds the values: a caret placed before would be moved.
     handed.restoreCaret();
     if (handed.pressed === 'login')
-      void pressLogin({ usuario: handed.user.trim(), password: handed.password });
+      void pressLogin({ usuario: handed.user, password: handed.password });
     else if (handed.pressed === 'forget') onPressForget();
     // Only the hand-over itself: the press it carries is carried out once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
