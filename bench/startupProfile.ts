@@ -4,8 +4,9 @@
  * script compile and run, first paints, the scenes' arrival) and a main-thread breakdown
  * until the mark, with the sampled JS time by package (from the builds' source maps).
  * Not part of `npm run bench`: a tool for reading a start. Run: npx tsx bench/startupProfile.ts
- * (PROFILE_RUNS=N, default 5; PROFILE_NETWORK=slow for the weak network; PROFILE_TRACE=PATH
- * writes the last trace of each as PATH.app.json and PATH.reference.json).
+ * (PROFILE_RUNS=N, default 5; PROFILE_NETWORK=slow for the weak network; PROFILE_MARK=own for
+ * the app's own login instead of the first "INGRESA" shown; PROFILE_TRACE=PATH writes the last
+ * trace of each as PATH.app.json and PATH.reference.json).
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -555,7 +556,9 @@ async function sides(): Promise<{ list: Side[]; close: () => Promise<void> }> {
     target:
       name === 'reference'
         ? { name, url: servers[i].url, selector: '[data-testid="reference-text"]' }
-        : { name, url: servers[i].url, selector: 'button, [role="button"]', text: 'INGRESA' },
+        : process.env.PROFILE_MARK === 'own'
+          ? { name, url: servers[i].url, selector: '[data-testid="login-submit"]' }
+          : { name, url: servers[i].url, selector: 'button, [role="button"]', text: 'INGRESA' },
   }));
   return {
     list,

@@ -214,10 +214,12 @@ async function staticLoginScript() {
 }
 
 /*
- * Runs the app's script once the page has drawn its own splash. A script that is in by
- * the end of the page (a fast network) would otherwise run first, and its long first
- * task would keep the screen blank. A frame, or at most 100 ms (a tab in the background
- * draws no frames): the bytes are already on their way, preloaded from the head.
+ * Runs the app's script once the page has shown its own splash or login. A script that is
+ * in by the end of the page (a fast network) would otherwise run first, and its long first
+ * task would keep the screen blank. Two frames: the second begins once the first, with the
+ * page's pictures, has gone to the screen, which a long task started earlier would hold
+ * back. At most 100 ms (a tab in the background draws no frames): the bytes are already on
+ * their way, preloaded from the head.
  */
 function appLoader(appPath) {
   return `
@@ -233,7 +235,9 @@ function appLoader(appPath) {
       }, 0);
     };
     var afterPaint = function () {
-      requestAnimationFrame(run);
+      requestAnimationFrame(function () {
+        requestAnimationFrame(run);
+      });
       setTimeout(run, 100);
     };
     // The page's own login is drawn first, if it is to be: the script's long first run
