@@ -215,11 +215,11 @@ async function staticLoginScript() {
 
 /*
  * Runs the app's script once the page has shown its own splash or login. A script that is
- * in by the end of the page (a fast network) would otherwise run first, and its long first
- * task would keep the screen blank. Two frames: the second begins once the first, with the
- * page's pictures, has gone to the screen, which a long task started earlier would hold
- * back. At most 100 ms (a tab in the background draws no frames): the bytes are already on
- * their way, preloaded from the head.
+ * in by the end of the page (a fast network) would otherwise run first, ahead of the
+ * page's first frame. Two frames: the second begins once the first, with the page's
+ * pictures, has gone to the screen, which a task started earlier would hold back. At most
+ * 100 ms (a tab in the background draws no frames): the bytes are already on their way,
+ * preloaded from the head.
  */
 function appLoader(appPath) {
   return `
