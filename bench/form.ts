@@ -9,8 +9,9 @@
  * same Chromium, are measured in react-hook-form and react-jsonschema-form pages, each with
  * every field drawn and windowed (bench/peerForms.ts); the subjects take turns for three
  * rounds, and each figure is the median of the rounds' figures.
- * Prints JSON: per size, ours and each peer's p95 of 50 keystrokes, each over the best peer.
- * Run: npx tsx bench/form.ts (BENCH_SKIP_BUILD=1 reuses the last build of this bench).
+ * Prints JSON: per size, ours and each peer's p95 of KEYSTROKES keys, each over the best peer.
+ * Run: npx tsx bench/form.ts (BENCH_SKIP_BUILD=1 reuses the last build of this bench;
+ * BENCH_KEYSTROKES=N times N keys per typing instead of 50, for a steadier p95).
  */
 import type { Browser, Locator, Page } from 'playwright-core';
 
@@ -32,7 +33,7 @@ import { atMost, table, type Target } from './targets';
 export const FORM_SIZES = process.env.BENCH_FORM_SIZES?.split(',').map(Number) ?? [
   10, 100, 1000, 2000,
 ];
-export const KEYSTROKES = 50;
+export const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 50) || 50;
 /** Typed first and not counted, so that the timed ones run on warmed-up code. */
 const WARMUP = 10;
 // Typed first, untimed: the timed keys edit a field that holds text, as typing mostly does.
@@ -461,7 +462,7 @@ function figuresOf(n: number, runs: Run[]): Figures {
 export const FORM_METHOD = [
   'Every subject runs in the same Chromium (the bench flags), one fresh context of 390×844 at a device pixel ratio of 1 (a desktop screen; at a phone’s ratio of 3 the browser gives each page’s scroll box, ours and the peers’, a layer as tall as its rows) per size and round; the subjects take turns, in an order that moves on each round and size.',
   'Timing is the same script in every page: from the keydown event to the microtask after the input event (React has committed by then), then a forced style and layout.',
-  'Keys: "5" typed first (untimed: the timed keys edit a field that holds text, as typing mostly does; BENCH_HELD_TEXT= times the first key into an empty field instead), then "1" and Backspace by turns (every field kind takes both; the value stays within its rules); 10 untimed, then 50 timed, first into the field at n/2, then into field 15.',
+  `Keys: "5" typed first (untimed: the timed keys edit a field that holds text, as typing mostly does; BENCH_HELD_TEXT= times the first key into an empty field instead), then "1" and Backspace by turns (every field kind takes both; the value stays within its rules); 10 untimed, then ${KEYSTROKES} timed, first into the field at n/2, then into field 15.`,
   'react-hook-form keeps values in the inputs (register, checks on send): a keystroke commits nothing to React, so its figure is its change handler plus layout.',
   'rjsf checks on send too (its default, as ours does); its integer fields are <input type="number"> and, JSON Schema having no length for numbers, carry no length rule.',
   'Windowed peers: a hand-written window over rows of 72 px, one screen drawn above and one below the one in view (as our list keeps); rjsf through its ObjectFieldTemplate.',

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { printAppBench, runAppBench } from './apps';
 import { runCatalogueBench } from './catalogue';
 import { GROWTH_LIMIT, printChecksTable, runChecksBench } from './checks';
-import { formTargets, printFormTable, runFormBench } from './form';
+import { formTargets, KEYSTROKES, printFormTable, runFormBench } from './form';
 import { printFormEngineTable, runFormEngineBench } from './formEngine';
 import { printResultListTable, runResultListBench } from './resultList';
 import { atMost, check, printTargets, table, type Target } from './targets';
@@ -44,7 +44,7 @@ async function main() {
   printResultListTable((results.resultList = await runResultListBench()));
 
   console.log(
-    '\nOperation form in Chromium: the p95 of 50 keystrokes, 10 to 2,000 fields, beside react-hook-form and rjsf',
+    `\nOperation form in Chromium: the p95 of ${KEYSTROKES} keystrokes, 10 to 2,000 fields, beside react-hook-form and rjsf`,
   );
   const form = await runFormBench();
   printFormTable(form);
