@@ -9,8 +9,8 @@ require('expo/src/Expo.fx');
 /*
  * The page shows its own splash or login while this runs, so nothing waits on the app's
  * first draw but the hand-over. Its modules are evaluated a group at a time, each group in
- * a task of its own (3 to 12 ms here), and its first draw is a transition, which React
- * renders in slices: one long task (some 80 ms) would keep the page from answering the
+ * a task of its own (3 to 13 ms here), and its first draw is a transition, which React
+ * renders in slices: one long task (50 to 80 ms) would keep the page from answering the
  * keys typed into its login meanwhile. The groups follow the imports, leaves first; what
  * they leave out, App's require evaluates.
  */
