@@ -395,29 +395,36 @@ export function CustomInput(props: CustomInputProps) {
     />
   );
 
+  const box = (
+    <View style={look.box} testID={`${testID}-box`}>
+      {leftIcon}
+      {rooted ? <View style={look.wrap}>{entryInput}</View> : entryInput}
+      {description}
+    </View>
+  );
+  // A wrapper only where it holds something beside the box: a form draws this for every
+  // field, and each node is work in its first draw. Both stay the same for a field's life.
+  const withRight = showRight ? (
+    <View>
+      {box}
+      <TouchableOpacity
+        style={[styles.right, boxShapeOf(props).border && styles.rightBoxed]}
+        onPress={() => onPressImageRight()}
+        accessibilityRole="button"
+        accessibilityLabel={imageRightA11yLabel}
+        testID={`${testID}-image-right`}
+      >
+        <Image source={imageRight} style={styles.rightImage} resizeMode="contain" />
+      </TouchableOpacity>
+    </View>
+  ) : (
+    box
+  );
+  if (!placeHolderUp) return withRight;
   return (
     <View>
-      {placeHolderUp && (
-        <InputLabel text={placeholder} style={look.label} testID={`${testID}-label`} />
-      )}
-      <View>
-        <View style={look.box} testID={`${testID}-box`}>
-          {leftIcon}
-          {rooted ? <View style={look.wrap}>{entryInput}</View> : entryInput}
-          {description}
-        </View>
-        {showRight && (
-          <TouchableOpacity
-            style={[styles.right, boxShapeOf(props).border && styles.rightBoxed]}
-            onPress={() => onPressImageRight()}
-            accessibilityRole="button"
-            accessibilityLabel={imageRightA11yLabel}
-            testID={`${testID}-image-right`}
-          >
-            <Image source={imageRight} style={styles.rightImage} resizeMode="contain" />
-          </TouchableOpacity>
-        )}
-      </View>
+      <InputLabel text={placeholder} style={look.label} testID={`${testID}-label`} />
+      {withRight}
     </View>
   );
 }

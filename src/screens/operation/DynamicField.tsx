@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { CustomFunctions } from '@/services';
 
@@ -13,11 +12,5 @@ export { fieldTestID } from './fieldRegistry';
  */
 export const DynamicField = memo(function DynamicField(props: FieldProps) {
   const Field = fieldComponents[CustomFunctions.fieldKindOf(props.parameter)];
-  return (
-    <View style={styles.side}>
-      <Field {...props} />
-    </View>
-  );
+  return <Field {...props} />;
 });
-
-const styles = StyleSheet.create({ side: { marginHorizontal: 20 } });

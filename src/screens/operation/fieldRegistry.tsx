@@ -154,9 +154,11 @@ export const fieldComponents = {
 
 const side = CustomConstants.General.InputHeight;
 
+// Each kind's own box keeps the form's side margins: a wrapper for them would be one node
+// more in every field of a first draw.
 const styles = StyleSheet.create({
-  field: { marginTop: 10 },
-  button: { marginTop: 20 },
+  field: { marginTop: 10, marginHorizontal: 20 },
+  button: { marginTop: 20, marginHorizontal: 20 },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   qr: { width: side, height: side, marginLeft: 30 },
