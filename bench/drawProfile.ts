@@ -8,7 +8,10 @@
  * Run: npx tsx bench/drawProfile.ts (BENCH_FORM_SIZES=10,1000; PROFILE_ROUNDS=N; BENCH_SKIP_BUILD=1;
  * PROFILE_TIMELINE=1 prints the last round's reply-to-frame time step by step, =press from
  * the press; PROFILE_PLAIN=1 the moments only, unprofiled; PROFILE_WARM=1 opens the form
- * once before the measured open; PROFILE_FROM=moment starts the tables at a moment).
+ * once before the measured open; PROFILE_FROM=moment starts the tables at a moment;
+ * PROFILE_BUILD=name uses a build of that name, so that two builds can be read by turns).
+ * The moments end with the bench's own figures, reply → field 0 in the page and → drawn,
+ * each the median of its rounds.
  * A build given performance.mark() calls for a reading shows each mark among the moments.
  */
 import { readFileSync } from 'node:fs';
@@ -122,8 +125,9 @@ function printTimeline(
 }
 
 async function main() {
-  const app = await startBenchApp('form-profile', [], undefined, { sourceMaps: true });
-  const nameOf = mapper(join(__dirname, '..', 'dist-web-e2e-form-profile'));
+  const build = process.env.PROFILE_BUILD ?? 'form-profile';
+  const app = await startBenchApp(build, [], undefined, { sourceMaps: true });
+  const nameOf = mapper(join(__dirname, '..', `dist-web-e2e-${build}`));
   try {
     for (const n of FORM_SIZES) {
       const byFile: Record<string, number[]> = Object.create(null);
@@ -195,6 +199,9 @@ async function main() {
           return { ...marks, ...window.__draw, fetchStart: e && e.fetchStart, responseEnd: e && e.responseEnd };
         })()`)) as Record<string, number>;
         for (const [k, v] of Object.entries(seen)) (moments[k] ??= []).push(v - seen.press);
+        // The bench's own figure, per round: a median of each moment alone would not give it.
+        (moments['reply → inPage'] ??= []).push(seen.inPage - seen.responseEnd);
+        (moments['reply → drawn'] ??= []).push(seen.drawn - seen.responseEnd);
         if (!profile) {
           await session.context.close();
           continue;
