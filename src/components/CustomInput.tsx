@@ -9,12 +9,10 @@ import {
   type RefObject,
 } from 'react';
 import {
-  Image,
   Platform,
   StyleSheet,
   Text,
   TextInput,
-  TouchableOpacity,
   View,
   type ImageSourcePropType,
   type KeyboardTypeOptions,
@@ -25,7 +23,7 @@ import {
 
 import { CustomConstants, CustomI18N } from '@/services';
 
-import { FieldIcon, rightIconStyles } from './FieldIcon';
+import { FieldIcon, FieldRightIcon } from './FieldIcon';
 import {
   boxShapeOf,
   choosePlaceholder,
@@ -407,15 +405,13 @@ export function CustomInput(props: CustomInputProps) {
   const withRight = showRight ? (
     <View>
       {box}
-      <TouchableOpacity
-        style={[styles.right, boxShapeOf(props).border && styles.rightBoxed]}
-        onPress={() => onPressImageRight()}
-        accessibilityRole="button"
-        accessibilityLabel={imageRightA11yLabel}
+      <FieldRightIcon
+        image={imageRight}
+        onPress={onPressImageRight}
+        a11yLabel={imageRightA11yLabel}
+        boxed={boxShapeOf(props).border}
         testID={`${testID}-image-right`}
-      >
-        <Image source={imageRight} style={styles.rightImage} resizeMode="contain" />
-      </TouchableOpacity>
+      />
     </View>
   ) : (
     box
@@ -428,5 +424,3 @@ export function CustomInput(props: CustomInputProps) {
     </View>
   );
 }
-
-const styles = rightIconStyles;

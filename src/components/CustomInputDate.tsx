@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  Image,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -18,7 +17,7 @@ import { Palette } from '@/services/palette';
 import { CustomButton } from './CustomButton';
 import { InputLabel } from './CustomInput';
 import { CustomModal } from './CustomModal';
-import { FieldIcon, rightIconStyles } from './FieldIcon';
+import { FieldIcon, FieldRightIcon } from './FieldIcon';
 import {
   boxShapeOf,
   choosePlaceholder,
@@ -215,15 +214,13 @@ export function CustomInputDate(props: CustomInputDateProps) {
           </TouchableOpacity>
         )}
         {!!imageRight && !!onPressImageRight && (
-          <TouchableOpacity
-            style={[styles.right, boxShapeOf(props).border && styles.rightBoxed]}
-            onPress={() => onPressImageRight()}
-            accessibilityRole="button"
-            accessibilityLabel={imageRightA11yLabel}
+          <FieldRightIcon
+            image={imageRight}
+            onPress={onPressImageRight}
+            a11yLabel={imageRightA11yLabel}
+            boxed={boxShapeOf(props).border}
             testID={`${testID}-image-right`}
-          >
-            <Image source={imageRight} style={styles.rightImage} resizeMode="contain" />
-          </TouchableOpacity>
+          />
         )}
       </View>
       {presentation === 'dialog' && state.showModal && (
@@ -259,7 +256,4 @@ export function CustomInputDate(props: CustomInputDateProps) {
   );
 }
 
-const styles = {
-  ...rightIconStyles,
-  ...StyleSheet.create({ accept: { marginHorizontal: 20 }, covered: { opacity: 0 } }),
-};
+const styles = StyleSheet.create({ accept: { marginHorizontal: 20 }, covered: { opacity: 0 } });

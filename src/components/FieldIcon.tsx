@@ -41,8 +41,35 @@ export function FieldIcon({ image, onPress, a11yLabel, cellStyle, iconStyle, tes
   );
 }
 
+/** A field's pressable right icon, over the end of its box (in front of it when bordered). */
+export function FieldRightIcon({
+  image,
+  onPress,
+  a11yLabel,
+  boxed,
+  testID,
+}: {
+  image: ImageSourcePropType;
+  onPress: () => void;
+  a11yLabel?: string;
+  boxed: boolean;
+  testID: string;
+}) {
+  return (
+    <TouchableOpacity
+      style={[rightIconStyles.right, boxed && rightIconStyles.rightBoxed]}
+      onPress={() => onPress()}
+      accessibilityRole="button"
+      accessibilityLabel={a11yLabel}
+      testID={testID}
+    >
+      <Image source={image} style={rightIconStyles.rightImage} resizeMode="contain" />
+    </TouchableOpacity>
+  );
+}
+
 /** The right icon's place: over the end of the field, in front of a bordered box. */
-export const rightIconStyles = StyleSheet.create({
+const rightIconStyles = StyleSheet.create({
   right: {
     position: 'absolute',
     top: 0,
