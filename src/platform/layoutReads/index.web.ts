@@ -8,7 +8,7 @@ type Measured = (
 ) => void;
 
 /** The part of a page element a reading needs. */
-type Box = {
+export type Box = {
   nodeType: number;
   isConnected: boolean;
   parentNode: unknown;

@@ -1,19 +1,6 @@
-import { gatherLayoutReads, type Measurer } from './index.web';
+import { gatherLayoutReads, type Box, type Measurer } from './index.web';
 
-type Fake = {
-  nodeType: number;
-  isConnected: boolean;
-  parentNode: Fake | null;
-  offsetParent: Fake | null;
-  offsetWidth: number;
-  offsetHeight: number;
-  offsetLeft: number;
-  offsetTop: number;
-  clientLeft: number;
-  clientTop: number;
-  scrollLeft: number;
-  scrollTop: number;
-};
+type Fake = Box & { parentNode: Fake | null; offsetParent: Fake | null };
 
 const element = (over: Partial<Fake>, parent: Fake | null = null): Fake => ({
   nodeType: 1,
@@ -107,6 +94,56 @@ describe('gathered layout reads', () => {
     cells[0].isConnected = false;
     jest.runAllTimers();
     expect(got).toEqual(['second']);
+  });
+
+  it('reads generated pages as the library does (fixed seed)', () => {
+    // mulberry32: a small generator whose low bits are as random as its high ones.
+    let seed = 20261226;
+    const next = (below: number) => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) % below;
+    };
+    const seen = { answered: 0, unanswered: 0 };
+    for (let run = 0; run < 200; run++) {
+      // A chain of nested boxes; the offset parent is sometimes the parent, sometimes
+      // further up (a static box between), sometimes none.
+      const chain: Fake[] = [];
+      const depth = 1 + next(8);
+      for (let i = 0; i < depth; i++) {
+        const parent = chain[i - 1] ?? null;
+        const skip = i > 1 && next(3) === 0 ? chain[i - 2] : parent;
+        chain.push(
+          element(
+            {
+              offsetLeft: next(400) - 50,
+              offsetTop: next(4000) - 100,
+              offsetWidth: next(500),
+              offsetHeight: next(300),
+              clientLeft: next(4),
+              clientTop: next(4),
+              scrollLeft: next(3) === 0 ? next(200) : 0,
+              scrollTop: next(2) === 0 ? next(20000) : 0,
+              isConnected: next(10) !== 0,
+              ...(next(6) === 0 && { offsetParent: null }),
+            },
+            parent,
+          ),
+        );
+        if (skip !== parent) chain[i].offsetParent = skip;
+      }
+      Object.assign(window, { scrollX: next(50), scrollY: next(3000) });
+      const asked = Array.from({ length: 1 + next(5) }, () => chain[next(chain.length)]);
+      const theirs = answersOf({ measure: library().measure }, asked);
+      const ours: Measurer = { measure: () => undefined };
+      gatherLayoutReads(ours);
+      expect(answersOf(ours, asked)).toEqual(theirs);
+      for (const answer of theirs) seen[answer ? 'answered' : 'unanswered']++;
+    }
+    // Both outcomes were met often, so the comparison is not between empty answers.
+    expect(seen.answered).toBeGreaterThan(100);
+    expect(seen.unanswered).toBeGreaterThan(50);
   });
 
   it('still answers the others when one answer throws, and reports that one', () => {
