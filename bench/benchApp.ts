@@ -21,7 +21,7 @@ import {
   SERVICE_USER,
 } from '../e2e/support/webBuild';
 import { QUIET_EXPORT } from '../scripts/appSettings.mjs';
-import { createService } from '../service';
+import { createService, loadFixtures, type Fixtures } from '../service';
 
 export type BenchBuild = {
   servicePort: number;
@@ -146,6 +146,28 @@ export async function startBenchApp(
       info = await benchWebBuild(name, true, buildOptions);
     }
   }
+}
+
+/**
+ * The stand-in service's own fixtures as `change` leaves them, written to a directory of
+ * their own for `startBenchApp`: the service answers what the bench needs as it answers
+ * anything else, with no request taken over by the driver on its way.
+ */
+export function benchFixtures(change: (fixtures: Fixtures) => void): string {
+  const fixtures = loadFixtures();
+  change(fixtures);
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-fixtures-'));
+  const files: Record<string, unknown> = {
+    'users.json': fixtures.users,
+    'programs.json': fixtures.programs,
+    'operations.json': fixtures.operations,
+    'tyc.json': fixtures.tyc,
+    'version.json': fixtures.version,
+  };
+  for (const [name, content] of Object.entries(files)) {
+    writeFileSync(join(dir, name), JSON.stringify(content));
+  }
+  return dir;
 }
 
 export function median(samples: number[]): number {

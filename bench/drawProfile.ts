@@ -14,13 +14,13 @@
  * each the median of its rounds.
  * A build given performance.mark() calls for a reading shows each mark among the moments.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { SourceMapConsumer } from 'source-map-js';
 
 import { median, startBenchApp } from './benchApp';
-import { drawnReport, FORM_SIZES, OPERATION, PROGRAM, serveDefinition, VIEWPORT } from './form';
+import { drawnReport, FORM_SIZES, formFixtures, operationOf, PROGRAM, VIEWPORT } from './form';
 import { SHOWN_BINDING } from './startup';
 import { table } from './targets';
 
@@ -126,7 +126,8 @@ function printTimeline(
 
 async function main() {
   const build = process.env.PROFILE_BUILD ?? 'form-profile';
-  const app = await startBenchApp(build, [], undefined, { sourceMaps: true });
+  const fixturesDir = formFixtures();
+  const app = await startBenchApp(build, [], fixturesDir, { sourceMaps: true });
   const nameOf = mapper(join(__dirname, '..', `dist-web-e2e-${build}`));
   try {
     for (const n of FORM_SIZES) {
@@ -136,11 +137,10 @@ async function main() {
       for (let round = 0; round < ROUNDS; round++) {
         const session = await app.openLoggedIn(app.browser, { viewport: VIEWPORT });
         const { page } = session;
-        await serveDefinition(page, n);
         await page.getByRole('button', { name: PROGRAM }).first().click();
         const card = page
           .locator('[data-testid="programScene"]:visible')
-          .getByRole('button', { name: OPERATION });
+          .getByRole('button', { name: operationOf(n) });
         await card.waitFor();
         if (WARM) {
           // The form's code run once: what is left in the measured open is the work itself.
@@ -242,6 +242,7 @@ async function main() {
     }
   } finally {
     await app.close();
+    rmSync(fixturesDir, { recursive: true, force: true });
   }
 }
 

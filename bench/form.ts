@@ -1,21 +1,25 @@
 /**
  * Types into an operation form of 10, 100, 1,000 and 2,000 fields in the exported web app
- * in Chromium, through the real screens against the stand-in service, whose definition
- * reply is swapped for a generated one. Per keystroke it times, inside the page, from the
+ * in Chromium, through the real screens against the stand-in service, given one generated
+ * operation per size in its fixtures. Per keystroke it times, inside the page, from the
  * key's event to the form's new state committed and laid out (the work a keystroke costs
  * the main thread; the wait for the next frame is the display's, not the form's).
  * The field typed into is the one at n/2, scrolled to until it is drawn; the one at 15 (in
  * the first screens) gives a second figure. The same fields, typed into the same way in the
  * same Chromium, are measured in react-hook-form and react-jsonschema-form pages, each with
- * every field drawn and windowed (bench/peerForms.ts); the subjects take turns for three
- * rounds, and each figure is the median of the rounds' figures.
+ * every field drawn and windowed (bench/peerForms.ts); the subjects take turns for five
+ * rounds; a p95 is over every round's keys together, the other figures medians of the rounds.
  * Prints JSON: per size, ours and each peer's p95 of KEYSTROKES keys, each over the best peer.
  * Run: npx tsx bench/form.ts (BENCH_SKIP_BUILD=1 reuses the last build of this bench;
- * BENCH_KEYSTROKES=N times N keys per typing instead of 50, for a steadier p95).
+ * BENCH_KEYSTROKES=N times N keys per typing instead of 100; BENCH_FORM_ROUNDS=N rounds, not 5).
  */
+import { rmSync } from 'node:fs';
+
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { median, startBenchApp } from './benchApp';
+import { BASE_PLACEHOLDER, type DefinitionFixture } from '../service';
+
+import { benchFixtures, median, startBenchApp } from './benchApp';
 import {
   buildPeers,
   libraryOf,
@@ -33,15 +37,19 @@ import { atMost, table, type Target } from './targets';
 export const FORM_SIZES = process.env.BENCH_FORM_SIZES?.split(',').map(Number) ?? [
   10, 100, 1000, 2000,
 ];
-export const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 50) || 50;
+export const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 100) || 100;
 /** Typed first and not counted, so that the timed ones run on warmed-up code. */
 const WARMUP = 10;
 // Typed first, untimed: the timed keys edit a field that holds text, as typing mostly does.
 const HELD_TEXT = process.env.BENCH_HELD_TEXT ?? '5';
 /** Keys typed into a field before the timed ones. */
 export const UNTIMED_KEYS = HELD_TEXT.length + WARMUP;
-/** Rounds in which every subject takes its turn at every size. */
-const ROUNDS = Number(process.env.BENCH_FORM_ROUNDS ?? 3);
+/**
+ * Rounds in which every subject takes its turn at every size. A p95 is taken over the
+ * keys of every round together: one round's p95 of 50 keys (its third slowest) moved by a
+ * factor of two between rounds of the same page, far more than pages differ.
+ */
+const ROUNDS = Number(process.env.BENCH_FORM_ROUNDS ?? 5);
 /** The second field typed into: one in the first screens, drawn from the start. */
 const EARLY_FIELD = 15;
 export const KEYSTROKE_TARGET_MS = 16;
@@ -55,7 +63,7 @@ export const VIEWPORT = { width: 390, height: 844 };
 type Subject = 'ours' | PeerName;
 const SUBJECTS: Subject[] = ['ours', ...PEERS];
 
-/** One subject's figures at one size, each the median over the rounds. */
+/** One subject's figures at one size: p95s over every round's keys, the rest medians of the rounds. */
 type Figures = {
   fields: number;
   samples: number;
@@ -64,12 +72,19 @@ type Figures = {
   maxMs: number;
   /** The median up to the new state committed, before the browser's style and layout. */
   commitMedianMs: number;
-  /** Each round's p95, in the order the rounds ran. */
+  /** Each round's p95, in the order the rounds ran, and their median (the earlier figure). */
   roundsP95Ms: number[];
+  medianOfRoundsP95Ms: number;
   /** The field typed into: the one at n/2, scrolled to until it is drawn. */
   typedInto: string;
   /** The p95 typing into field 15 (the last, in a shorter form), drawn from the start. */
-  early: { typedInto: string; medianMs: number; p95Ms: number; roundsP95Ms: number[] };
+  early: {
+    typedInto: string;
+    medianMs: number;
+    p95Ms: number;
+    roundsP95Ms: number[];
+    medianOfRoundsP95Ms: number;
+  };
   /** Ours: from the press on the operation's card; a peer: from its page's navigation. */
   firstDrawMs: number;
   /** In the page: from the reply that brings the fields to the frame that draws the first. */
@@ -112,14 +127,15 @@ export type FormBench = {
 };
 
 export const PROGRAM = 'Recargas y pagos';
-export const OPERATION = 'Recarga de saldo';
+/** The bench's operation of n fields, one per size, listed in PROGRAM. */
+export const operationOf = (n: number) => `Formulario de ${n} campos`;
 
 /** A definition of n text fields, each with the rules a real field has. */
-function definitionOf(n: number) {
+function definitionOf(n: number): DefinitionFixture {
   return {
-    idOperacion: 101,
-    nombreOperacion: OPERATION,
-    path: 'http://127.0.0.1:1/QuorvelApi/api/operaciones',
+    idOperacion: 900_000 + n,
+    nombreOperacion: operationOf(n),
+    path: `${BASE_PLACEHOLDER}/QuorvelApi/api/operaciones`,
     context: 'recarga',
     metodo: 'POST',
     tipoResultado: { nombreTipoResultado: 'OBJECTO' },
@@ -135,13 +151,26 @@ function definitionOf(n: number) {
   };
 }
 
-/** Serves the generated definition in place of the fixture's, through the real service. */
-export async function serveDefinition(page: Page, n: number): Promise<void> {
-  await page.route('**/api/programa/*/operacion/*', async (route) => {
-    if (route.request().method() !== 'GET') return route.continue();
-    const response = await route.fetch();
-    const body = JSON.stringify({ status: true, message: 'ok', data: definitionOf(n) });
-    await route.fulfill({ response, body });
+/**
+ * The service's fixtures with one operation of n generated fields per size in PROGRAM:
+ * the service answers each definition as it answers any. (A reply the driver took over
+ * and fulfilled reached the page's script 2 to 3 ms later at 466 KB than one served.)
+ */
+export function formFixtures(sizes: readonly number[] = FORM_SIZES): string {
+  return benchFixtures(({ programs, operations }) => {
+    const program = programs.find((p) => p.nombrePrograma === PROGRAM);
+    const [first] = program?.operaciones ?? [];
+    const model = operations.find((o) => o.definicion.idOperacion === first?.idOperacion);
+    if (!program || !first || !model) throw new Error(`no operation in ${PROGRAM} to copy`);
+    for (const n of sizes) {
+      const definicion = definitionOf(n);
+      operations.push({ definicion, respuesta: model.respuesta });
+      program.operaciones.push({
+        idOperacion: definicion.idOperacion,
+        nombreOperacion: definicion.nombreOperacion,
+        imagenOperacion: first.imagenOperacion,
+      });
+    }
   });
 }
 
@@ -375,9 +404,8 @@ async function measureOurs(browser: Browser, n: number): Promise<Run> {
   const app = await openLoggedIn(browser, { viewport: VIEWPORT });
   const { page } = app;
   try {
-    await serveDefinition(page, n);
     await onScreen(page, 'mainScene').getByRole('button', { name: PROGRAM }).click();
-    const card = onScreen(page, 'programScene').getByRole('button', { name: OPERATION });
+    const card = onScreen(page, 'programScene').getByRole('button', { name: operationOf(n) });
     await card.waitFor();
     await page.evaluate(
       firstDrawWatch('[data-testid="operationScene"] [data-testid="field-campo0"]', true),
@@ -436,20 +464,27 @@ async function measurePeer(browser: Browser, base: string, peer: PeerName, n: nu
 function figuresOf(n: number, runs: Run[]): Figures {
   const p95s = (pick: (r: Run) => Typed) => runs.map((r) => round(quantile(pick(r).samples, 0.95)));
   const medians = (pick: (r: Run) => Typed) => runs.map((r) => quantile(pick(r).samples, 0.5));
+  const pooledP95 = (pick: (r: Run) => Typed) =>
+    quantile(
+      runs.flatMap((r) => pick(r).samples),
+      0.95,
+    );
   return {
     fields: n,
     samples: runs.reduce((sum, r) => sum + r.middle.samples.length, 0),
     medianMs: round(median(medians((r) => r.middle))),
-    p95Ms: round(median(p95s((r) => r.middle))),
+    p95Ms: round(pooledP95((r) => r.middle)),
     maxMs: round(Math.max(...runs.flatMap((r) => r.middle.samples))),
     commitMedianMs: round(median(runs.map((r) => quantile(r.middle.commits, 0.5)))),
     roundsP95Ms: p95s((r) => r.middle),
+    medianOfRoundsP95Ms: round(median(p95s((r) => r.middle))),
     typedInto: runs[0].middle.typedInto,
     early: {
       typedInto: runs[0].early.typedInto,
       medianMs: round(median(medians((r) => r.early))),
-      p95Ms: round(median(p95s((r) => r.early))),
+      p95Ms: round(pooledP95((r) => r.early)),
       roundsP95Ms: p95s((r) => r.early),
+      medianOfRoundsP95Ms: round(median(p95s((r) => r.early))),
     },
     firstDrawMs: Math.round(median(runs.map((r) => r.firstDrawMs))),
     replyToDrawnMs: round(median(runs.map((r) => r.replyToDrawnMs))),
@@ -462,19 +497,21 @@ function figuresOf(n: number, runs: Run[]): Figures {
 export const FORM_METHOD = [
   'Every subject runs in the same Chromium (the bench flags), one fresh context of 390×844 at a device pixel ratio of 1 (a desktop screen; at a phone’s ratio of 3 the browser gives each page’s scroll box, ours and the peers’, a layer as tall as its rows) per size and round; the subjects take turns, in an order that moves on each round and size.',
   'Timing is the same script in every page: from the keydown event to the microtask after the input event (React has committed by then), then a forced style and layout.',
+  `Each p95 is over the timed keys of every round together (${ROUNDS} × ${KEYSTROKES} per subject, size and field), the same for every subject; results.json keeps each round's p95 and their median beside it.`,
   `Keys: "5" typed first (untimed: the timed keys edit a field that holds text, as typing mostly does; BENCH_HELD_TEXT= times the first key into an empty field instead), then "1" and Backspace by turns (every field kind takes both; the value stays within its rules); 10 untimed, then ${KEYSTROKES} timed, first into the field at n/2, then into field 15.`,
   'react-hook-form keeps values in the inputs (register, checks on send): a keystroke commits nothing to React, so its figure is its change handler plus layout.',
   'rjsf checks on send too (its default, as ours does); its integer fields are <input type="number"> and, JSON Schema having no length for numbers, carry no length rule.',
   'Windowed peers: a hand-written window over rows of 72 px, one screen drawn above and one below the one in view (as our list keeps); rjsf through its ObjectFieldTemplate.',
   'First draw: ours from the press on the operation card (service reply included); a peer from its page navigation (script load included).',
-  'Reply → drawn, in the page: from the responseEnd of the request that brings the fields (ours: the definition, from the stand-in service; a peer: its script, which holds them) to the animation frame after field 0 enters the page, which the page reports through a CDP binding (the driver polls nothing in the page meanwhile). Ours parses and checks the definition in that time; a peer parses and runs its script.',
+  'Reply → drawn, in the page: from the responseEnd of the request that brings the fields (ours: the definition, which the stand-in service answers from fixtures written for the bench, one operation per size; a peer: its script, which holds them; both through the same loopback guard) to the animation frame after field 0 enters the page, which the page reports through a CDP binding (the driver polls nothing in the page meanwhile). Ours parses and checks the definition in that time; a peer parses and runs its script.',
   "Press → request: from the pointer going down on the operation card (the click follows on release; the app sends on that first contact) to the definition request's fetchStart (resource timing). Press → drawn counts from the same moment.",
 ];
 
 export async function runFormBench(): Promise<FormBench> {
   await buildPeers();
   const peers = await servePeers();
-  const app = await startBenchApp('form-bench');
+  const fixturesDir = formFixtures();
+  const app = await startBenchApp('form-bench', [], fixturesDir);
   const { browser } = app;
   try {
     const runs = new Map<string, Run[]>();
@@ -533,6 +570,7 @@ export async function runFormBench(): Promise<FormBench> {
   } finally {
     await app.close();
     await peers.close();
+    rmSync(fixturesDir, { recursive: true, force: true });
   }
 }
 
@@ -581,7 +619,7 @@ export function printFormTable(result: FormBench, log = console.log): void {
   const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
   log(
     `\nOperation form in Chromium: one keystroke, from its key event to the form laid out ` +
-      `(p95 ms, median of ${result.rounds} rounds; × = over the best peer at that size)`,
+      `(p95 ms of ${result.rounds} rounds' keys together; × = over the best peer at that size)`,
   );
   const cell = (p95: number, best: number) =>
     `${p95.toFixed(2)} (${(p95 / Math.max(best, 0.01)).toFixed(2)}×)`;

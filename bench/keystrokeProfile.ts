@@ -14,7 +14,7 @@
  * after a few keys instead; PROFILE_CSS='…' adds a style rule to the page before typing,
  * to try a look against the build's without a build of its own.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { CDPSession, Locator, Page } from 'playwright-core';
@@ -23,10 +23,10 @@ import { median, startBenchApp } from './benchApp';
 import {
   FORM_SIZES,
   KEYSTROKES,
-  OPERATION,
+  formFixtures,
+  operationOf,
   PROGRAM,
   scrollToField,
-  serveDefinition,
   typeInto,
   UNTIMED_KEYS,
   VIEWPORT,
@@ -464,14 +464,13 @@ async function profileOnce(
       await page.locator(`[${names.attr}="${names.prefix}0"]`).waitFor();
       list = page.getByTestId('peer-form');
     } else {
-      await serveDefinition(page, n);
       await page
         .locator('[data-testid="mainScene"]:visible')
         .getByRole('button', { name: PROGRAM })
         .click();
       await page
         .locator('[data-testid="programScene"]:visible')
-        .getByRole('button', { name: OPERATION })
+        .getByRole('button', { name: operationOf(n) })
         .click();
       const scene = page.locator('[data-testid="operationScene"]:visible');
       await scene.getByTestId('field-campo0').waitFor();
@@ -565,7 +564,8 @@ async function profileOnce(
 }
 
 async function main() {
-  const app = await startBenchApp(BUILD, [], undefined, { sourceMaps: true });
+  const fixturesDir = formFixtures();
+  const app = await startBenchApp(BUILD, [], fixturesDir, { sourceMaps: true });
   const distDir = join(__dirname, '..', `dist-web-e2e-${BUILD}`);
   const frames = new Frames(distDir);
   const peers = process.env.PROFILE_PEER ? await servePeers() : undefined;
@@ -605,6 +605,7 @@ async function main() {
   } finally {
     await app.close();
     await peers?.close();
+    rmSync(fixturesDir, { recursive: true, force: true });
   }
 }
 

@@ -6,15 +6,11 @@
  * document, and how many cards are mounted.
  * Run: npx tsx bench/resultList.ts (BENCH_SKIP_BUILD=1 reuses the last web build).
  */
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { root } from '../e2e/support/webBuild';
-
-import { median, startBenchApp } from './benchApp';
+import { benchFixtures, median, startBenchApp } from './benchApp';
 
 export interface ResultListRow {
   /** Pages appended to the first one when the size was reached. */
@@ -53,30 +49,22 @@ const PAGE_SIZE = 10;
 const LIST_ID = 201;
 
 /** The service's own fixtures, with the list operation holding PAGES pages of 10 rows. */
-function benchFixtures(): string {
-  const source = join(root, 'service', 'fixtures');
-  const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-fixtures-'));
-  for (const name of ['users.json', 'programs.json', 'tyc.json', 'version.json']) {
-    copyFileSync(join(source, name), join(dir, name));
-  }
-  const operations = JSON.parse(readFileSync(join(source, 'operations.json'), 'utf8')) as {
-    definicion: { idOperacion: number };
-    respuesta: { filas?: Record<string, unknown>[] };
-  }[];
-  const list = operations.find((o) => o.definicion.idOperacion === LIST_ID);
-  if (!list?.respuesta.filas) throw new Error(`operation ${LIST_ID} is not a list`);
-  const kinds = ['Venta', 'Recarga', 'Pago de servicio', 'Devolución', 'Retiro'];
-  list.respuesta.filas = Array.from({ length: PAGES * PAGE_SIZE }, (_, i) => ({
-    // Every number holds "OP-10": the search text the journeys' form sends.
-    numeroOperacion: `OP-10${String(i + 1).padStart(5, '0')}`,
-    fecha: `2024-03-15 ${String(8 + (i % 10)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
-    tipo: kinds[i % kinds.length],
-    descripcion: `Movimiento de prueba #${i + 1}`,
-    monto: Math.round((i % 500) * 13.75) / 100,
-    observacion: i % 7 === 6 ? '' : 'Conforme',
-  }));
-  writeFileSync(join(dir, 'operations.json'), JSON.stringify(operations));
-  return dir;
+function listFixtures(): string {
+  return benchFixtures(({ operations }) => {
+    const list = operations.find((o) => o.definicion.idOperacion === LIST_ID);
+    if (!list || !('filas' in list.respuesta))
+      throw new Error(`operation ${LIST_ID} is not a list`);
+    const kinds = ['Venta', 'Recarga', 'Pago de servicio', 'Devolución', 'Retiro'];
+    list.respuesta.filas = Array.from({ length: PAGES * PAGE_SIZE }, (_, i) => ({
+      // Every number holds "OP-10": the search text the journeys' form sends.
+      numeroOperacion: `OP-10${String(i + 1).padStart(5, '0')}`,
+      fecha: `2024-03-15 ${String(8 + (i % 10)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
+      tipo: kinds[i % kinds.length],
+      descripcion: `Movimiento de prueba #${i + 1}`,
+      monto: Math.round((i % 500) * 13.75) / 100,
+      observacion: i % 7 === 6 ? '' : 'Conforme',
+    }));
+  });
 }
 
 /** Records when each reply of the list operation has been read by the app. */
@@ -155,7 +143,7 @@ function counts(page: Page): Promise<{ cards: number; nodes: number }> {
 }
 
 export async function runResultListBench(): Promise<ResultListBench> {
-  const fixturesDir = benchFixtures();
+  const fixturesDir = listFixtures();
   const app = await startBenchApp('bench', [], fixturesDir);
   const { browser, openLoggedIn } = app;
   const { openOperation, scene, submitToResults } = await import('../e2e/support/results');
