@@ -7,7 +7,8 @@
  * The field typed into is the one at n/2, scrolled to until it is drawn; the one at 15 (in
  * the first screens) gives a second figure. The same fields, typed into the same way in the
  * same Chromium, are measured in react-hook-form and react-jsonschema-form pages, each with
- * every field drawn and windowed (bench/peerForms.ts); the subjects take turns for five
+ * every field drawn and windowed (bench/peerForms.ts). Per size and round every subject's
+ * page is opened, then the pages are typed into by turns, ten keys at a time, for five
  * rounds; a p95 is over every round's keys together, the other figures medians of the rounds.
  * Prints JSON: per size, ours and each peer's p95 of KEYSTROKES keys, each over the best peer.
  * Run: npx tsx bench/form.ts (BENCH_SKIP_BUILD=1 reuses the last build of this bench;
@@ -333,72 +334,149 @@ async function firstDrawOf(page: Page, source: string): Promise<FirstDraw> {
 
 type Typed = { typedInto: string; samples: number[]; commits: number[] };
 
+/** A typing into one field, begun: its timed keys come in blocks, then it is finished. */
+type Typing = { keys(count: number): Promise<void>; finish(): Promise<Typed> };
+
 /**
- * Types HELD_TEXT, then WARMUP + KEYSTROKES keys into the field, a digit and a backspace
- * by turns, so that every field kind takes every key and the value stays within its rules;
- * each key waits for its figure before the next.
+ * Begins a typing: clicks the field and types HELD_TEXT and WARMUP keys, untimed. Each
+ * block of `keys` then types a digit and a backspace by turns, so that every field kind
+ * takes every key and the value stays within its rules; each key waits for its figure
+ * before the next.
  */
-export async function typeInto(page: Page, field: Locator, typedInto: string): Promise<Typed> {
+export async function startTyping(page: Page, field: Locator, typedInto: string): Promise<Typing> {
   const seenBefore = await page.evaluate(
     () => (window as unknown as { __formBench: number[] }).__formBench.length,
   );
   await field.click();
   const samples: number[] = [];
-  const keys = HELD_TEXT.length + WARMUP + KEYSTROKES;
-  for (let k = 0; k < keys; k++) {
-    const held = k < HELD_TEXT.length;
-    const timed = k - HELD_TEXT.length;
-    await page.keyboard.press(held ? HELD_TEXT[k] : timed % 2 === 0 ? '1' : 'Backspace');
-    const got = await page.evaluate(
-      async (count) => {
-        const s = (window as unknown as { __formBench: number[] }).__formBench;
-        const end = performance.now() + 10_000;
-        while (s.length < count && performance.now() < end) {
-          await new Promise((r) => setTimeout(r, 0));
-        }
-        return s[count - 1];
-      },
-      seenBefore + k + 1,
-    );
-    if (got === undefined) throw new Error(`keystroke ${k + 1} into ${typedInto} was not seen`);
-    if (k >= HELD_TEXT.length + WARMUP) samples.push(got);
-  }
-  // Untimed: proves that the field still takes what is typed.
-  await page.keyboard.press('7');
-  const value = await field.inputValue();
-  const expected = `${HELD_TEXT}7`;
-  if (value !== expected) {
-    throw new Error(`${typedInto} holds "${value}" after its keys, not "${expected}"`);
-  }
-  const commits = await page.evaluate(
-    ({ from, to }) =>
-      (window as unknown as { __formCommit: number[] }).__formCommit.slice(from, to),
-    { from: seenBefore + HELD_TEXT.length + WARMUP, to: seenBefore + keys },
-  );
-  return { typedInto, samples, commits };
+  let typed = 0;
+  const press = async (key: string) => {
+    await page.keyboard.press(key);
+    typed += 1;
+    const got = await page.evaluate(async (count) => {
+      const s = (window as unknown as { __formBench: number[] }).__formBench;
+      const end = performance.now() + 10_000;
+      while (s.length < count && performance.now() < end) {
+        await new Promise((r) => setTimeout(r, 0));
+      }
+      return s[count - 1];
+    }, seenBefore + typed);
+    if (got === undefined) throw new Error(`keystroke ${typed} into ${typedInto} was not seen`);
+    return got;
+  };
+  for (const key of HELD_TEXT) await press(key);
+  for (let k = 0; k < WARMUP; k++) await press(k % 2 === 0 ? '1' : 'Backspace');
+  let timed = 0;
+  return {
+    async keys(count) {
+      for (let k = 0; k < count; k++, timed++) {
+        samples.push(await press((WARMUP + timed) % 2 === 0 ? '1' : 'Backspace'));
+      }
+    },
+    async finish() {
+      // An even count of timed keys leaves the held text; then one more, untimed, proves
+      // that the field still takes what is typed.
+      if (timed % 2 === 1) await press('Backspace');
+      await page.keyboard.press('7');
+      const value = await field.inputValue();
+      const expected = `${HELD_TEXT}7`;
+      if (value !== expected) {
+        throw new Error(`${typedInto} holds "${value}" after its keys, not "${expected}"`);
+      }
+      const from = seenBefore + HELD_TEXT.length + WARMUP;
+      const commits = await page.evaluate(
+        ({ from, to }) =>
+          (window as unknown as { __formCommit: number[] }).__formCommit.slice(from, to),
+        { from, to: from + timed },
+      );
+      return { typedInto, samples, commits };
+    },
+  };
+}
+
+/** Types KEYSTROKES timed keys into the field, in one go (see startTyping). */
+export async function typeInto(page: Page, field: Locator, typedInto: string): Promise<Typed> {
+  const typing = await startTyping(page, field, typedInto);
+  await typing.keys(KEYSTROKES);
+  return typing.finish();
 }
 
 /** One subject's two typings at one size, in one fresh page. */
 type Run = { middle: Typed; early: Typed; mounted: number; firstDrawMs: number } & FirstDraw;
 
-async function typeBoth(page: Page, list: Locator, names: FieldNames, n: number) {
-  await watchKeystrokes(page);
-  const fieldAt = (i: number) => list.locator(`[${names.attr}="${names.prefix}${i}"]`);
-  const mid = Math.floor(n / 2);
-  await scrollToField(list, names, mid);
-  const middle = await typeInto(page, fieldAt(mid), `campo${mid}`);
-  const mounted = await list.evaluate(
-    (box, { attr, prefix }) => box.querySelectorAll(`input[${attr}^="${prefix}"]`).length,
-    names,
-  );
-  // A form shorter than that: its last field.
-  const near = Math.min(EARLY_FIELD, n - 1);
-  await scrollToField(list, names, near);
-  const early = await typeInto(page, fieldAt(near), `campo${near}`);
-  return { middle, early, mounted };
+/** A subject's page with its form drawn: its first draw measured, ready to be typed in. */
+type Opened = {
+  page: Page;
+  list: Locator;
+  names: FieldNames;
+  first: FirstDraw & { firstDrawMs: number };
+  /** Throws if the page failed or reached off loopback. */
+  check(): void;
+  close(): Promise<void>;
+};
+
+/** Keys each page takes before the next page's turn: every subject types through the same stretch of time. */
+const KEYS_PER_TURN = 10;
+/** How long a page just opened is left before the next one opens. */
+const SETTLE_MS = 500;
+
+/**
+ * Types into the same field in every page by turns, KEYS_PER_TURN keys at a time: the
+ * machine's pace drifts over seconds, and typing one page after the other gave each page
+ * a pace of its own.
+ */
+async function typeByTurns(opened: Opened[], index: (o: Opened) => number): Promise<Typed[]> {
+  const typings: Typing[] = [];
+  for (const o of opened) {
+    await watchKeystrokes(o.page);
+    await scrollToField(o.list, o.names, index(o));
+    const field = o.list.locator(`[${o.names.attr}="${o.names.prefix}${index(o)}"]`);
+    typings.push(await startTyping(o.page, field, `campo${index(o)}`));
+  }
+  for (let done = 0; done < KEYSTROKES; done += KEYS_PER_TURN) {
+    for (const typing of typings) await typing.keys(Math.min(KEYS_PER_TURN, KEYSTROKES - done));
+  }
+  const typed: Typed[] = [];
+  for (const typing of typings) typed.push(await typing.finish());
+  return typed;
 }
 
-async function measureOurs(browser: Browser, n: number): Promise<Run> {
+/** Every subject's page opened at size n, then both fields typed into by turns. */
+async function measureTogether(order: Opener[], n: number): Promise<Run[]> {
+  const opened: Opened[] = [];
+  try {
+    for (const open of order) {
+      opened.push(await open(n));
+      // Its list draws the rest of its window after the first frame: done before the next opens.
+      await opened[opened.length - 1].page.waitForTimeout(SETTLE_MS);
+    }
+    const mid = Math.floor(n / 2);
+    const middle = await typeByTurns(opened, () => mid);
+    const mounted = await Promise.all(
+      opened.map((o) =>
+        o.list.evaluate(
+          (box, { attr, prefix }) => box.querySelectorAll(`input[${attr}^="${prefix}"]`).length,
+          o.names,
+        ),
+      ),
+    );
+    // A form shorter than that: its last field.
+    const early = await typeByTurns(opened, () => Math.min(EARLY_FIELD, n - 1));
+    opened.forEach((o) => o.check());
+    return opened.map((o, i) => ({
+      middle: middle[i],
+      early: early[i],
+      mounted: mounted[i],
+      ...o.first,
+    }));
+  } finally {
+    for (const o of opened) await o.close();
+  }
+}
+
+type Opener = (n: number) => Promise<Opened>;
+
+async function openOurs(browser: Browser, n: number): Promise<Opened> {
   const { openLoggedIn } = await import('../e2e/support/session');
   const { onScreen } = await import('../e2e/support/operation');
   const app = await openLoggedIn(browser, { viewport: VIEWPORT });
@@ -417,18 +495,27 @@ async function measureOurs(browser: Browser, n: number): Promise<Run> {
     const firstDrawMs = Date.now() - opened;
     const operation = onScreen(page, 'operationScene');
     const first = await firstDrawOf(page, '/api/programa/\\d+/operacion/\\d+$');
-    const list = operation.getByTestId('operation-form');
-    const typed = await typeBoth(page, list, { attr: 'data-testid', prefix: 'field-campo' }, n);
-    if (app.pageErrors.length > 0) throw new Error(`the page failed: ${app.pageErrors.join('; ')}`);
-    return { ...typed, firstDrawMs, ...first };
-  } finally {
+    return {
+      page,
+      list: operation.getByTestId('operation-form'),
+      names: { attr: 'data-testid', prefix: 'field-campo' },
+      first: { ...first, firstDrawMs },
+      check() {
+        if (app.pageErrors.length > 0) {
+          throw new Error(`the page failed: ${app.pageErrors.join('; ')}`);
+        }
+      },
+      close: () => app.context.close(),
+    };
+  } catch (err) {
     await app.context.close();
+    throw err;
   }
 }
 
 const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-async function measurePeer(browser: Browser, base: string, peer: PeerName, n: number) {
+async function openPeer(browser: Browser, base: string, peer: PeerName, n: number) {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   const offLoopback: string[] = [];
   await context.route('**/*', (route) => {
@@ -437,10 +524,10 @@ async function measurePeer(browser: Browser, base: string, peer: PeerName, n: nu
     offLoopback.push(url.href);
     return route.abort('blockedbyclient');
   });
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  page.on('pageerror', (err) => pageErrors.push(String(err)));
   try {
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (err) => pageErrors.push(String(err)));
     const names = PEER_FIELDS[libraryOf(peer)];
     // Watching from before the page's own script, as ours watches from before the press.
     await page.addInitScript({
@@ -452,12 +539,20 @@ async function measurePeer(browser: Browser, base: string, peer: PeerName, n: nu
     await drawn.reported;
     const firstDrawMs = Date.now() - opened;
     const first = await firstDrawOf(page, `/${libraryOf(peer)}\\.js$`);
-    const typed = await typeBoth(page, page.getByTestId('peer-form'), names, n);
-    if (pageErrors.length > 0) throw new Error(`${peer} failed: ${pageErrors.join('; ')}`);
-    if (offLoopback.length > 0) throw new Error(`${peer} reached off loopback: ${offLoopback}`);
-    return { ...typed, firstDrawMs, ...first };
-  } finally {
+    return {
+      page,
+      list: page.getByTestId('peer-form'),
+      names,
+      first: { ...first, firstDrawMs },
+      check() {
+        if (pageErrors.length > 0) throw new Error(`${peer} failed: ${pageErrors.join('; ')}`);
+        if (offLoopback.length > 0) throw new Error(`${peer} reached off loopback: ${offLoopback}`);
+      },
+      close: () => context.close(),
+    } satisfies Opened;
+  } catch (err) {
     await context.close();
+    throw err;
   }
 }
 
@@ -495,7 +590,7 @@ function figuresOf(n: number, runs: Run[]): Figures {
 }
 
 export const FORM_METHOD = [
-  'Every subject runs in the same Chromium (the bench flags), one fresh context of 390×844 at a device pixel ratio of 1 (a desktop screen; at a phone’s ratio of 3 the browser gives each page’s scroll box, ours and the peers’, a layer as tall as its rows) per size and round; the subjects take turns, in an order that moves on each round and size.',
+  `Every subject runs in the same Chromium (the bench flags), one fresh context of 390×844 at a device pixel ratio of 1 (a desktop screen; at a phone’s ratio of 3 the browser gives each page’s scroll box, ours and the peers’, a layer as tall as its rows) per size and round; every subject’s page is opened for a size and round (one after another, each left ${SETTLE_MS} ms to settle), then the timed keys go to the pages by turns, ${KEYS_PER_TURN} keys at a time, in an order that moves on each round and size: every subject types through the same stretch of time.`,
   'Timing is the same script in every page: from the keydown event to the microtask after the input event (React has committed by then), then a forced style and layout.',
   `Each p95 is over the timed keys of every round together (${ROUNDS} × ${KEYSTROKES} per subject, size and field), the same for every subject; results.json keeps each round's p95 and their median beside it.`,
   `Keys: "5" typed first (untimed: the timed keys edit a field that holds text, as typing mostly does; BENCH_HELD_TEXT= times the first key into an empty field instead), then "1" and Backspace by turns (every field kind takes both; the value stays within its rules); 10 untimed, then ${KEYSTROKES} timed, first into the field at n/2, then into field 15.`,
@@ -520,13 +615,13 @@ export async function runFormBench(): Promise<FormBench> {
       for (const [i, n] of FORM_SIZES.entries()) {
         const shift = (r + i) % SUBJECTS.length;
         const order = [...SUBJECTS.slice(shift), ...SUBJECTS.slice(0, shift)];
-        for (const s of order) {
-          const run =
-            s === 'ours'
-              ? await measureOurs(browser, n)
-              : await measurePeer(browser, peers.url, s, n);
-          runs.set(key(s, n), [...(runs.get(key(s, n)) ?? []), run]);
-        }
+        const openers = order.map<Opener>((s) =>
+          s === 'ours'
+            ? (size) => openOurs(browser, size)
+            : (size) => openPeer(browser, peers.url, s, size),
+        );
+        const measured = await measureTogether(openers, n);
+        order.forEach((s, k) => runs.set(key(s, n), [...(runs.get(key(s, n)) ?? []), measured[k]]));
         console.error(`bench: round ${r + 1} of ${ROUNDS}, ${n} fields measured`);
       }
     }
