@@ -425,13 +425,13 @@ const SETTLE_MS = 500;
  * machine's pace drifts over seconds, and typing one page after the other gave each page
  * a pace of its own.
  */
-async function typeByTurns(opened: Opened[], index: (o: Opened) => number): Promise<Typed[]> {
+async function typeByTurns(opened: Opened[], index: number): Promise<Typed[]> {
   const typings: Typing[] = [];
   for (const o of opened) {
     await watchKeystrokes(o.page);
-    await scrollToField(o.list, o.names, index(o));
-    const field = o.list.locator(`[${o.names.attr}="${o.names.prefix}${index(o)}"]`);
-    typings.push(await startTyping(o.page, field, `campo${index(o)}`));
+    await scrollToField(o.list, o.names, index);
+    const field = o.list.locator(`[${o.names.attr}="${o.names.prefix}${index}"]`);
+    typings.push(await startTyping(o.page, field, `campo${index}`));
   }
   for (let done = 0; done < KEYSTROKES; done += KEYS_PER_TURN) {
     for (const typing of typings) await typing.keys(Math.min(KEYS_PER_TURN, KEYSTROKES - done));
@@ -450,8 +450,7 @@ async function measureTogether(order: Opener[], n: number): Promise<Run[]> {
       // Its list draws the rest of its window after the first frame: done before the next opens.
       await opened[opened.length - 1].page.waitForTimeout(SETTLE_MS);
     }
-    const mid = Math.floor(n / 2);
-    const middle = await typeByTurns(opened, () => mid);
+    const middle = await typeByTurns(opened, Math.floor(n / 2));
     const mounted = await Promise.all(
       opened.map((o) =>
         o.list.evaluate(
@@ -461,7 +460,7 @@ async function measureTogether(order: Opener[], n: number): Promise<Run[]> {
       ),
     );
     // A form shorter than that: its last field.
-    const early = await typeByTurns(opened, () => Math.min(EARLY_FIELD, n - 1));
+    const early = await typeByTurns(opened, Math.min(EARLY_FIELD, n - 1));
     opened.forEach((o) => o.check());
     return opened.map((o, i) => ({
       middle: middle[i],
