@@ -21,7 +21,7 @@ import {
   SERVICE_USER,
 } from '../e2e/support/webBuild';
 import { QUIET_EXPORT } from '../scripts/appSettings.mjs';
-import { createService, loadFixtures, type Fixtures } from '../service';
+import { createService, loadFixtures, writeFixtures, type Fixtures } from '../service';
 
 export type BenchBuild = {
   servicePort: number;
@@ -157,16 +157,7 @@ export function benchFixtures(change: (fixtures: Fixtures) => void): string {
   const fixtures = loadFixtures();
   change(fixtures);
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-fixtures-'));
-  const files: Record<string, unknown> = {
-    'users.json': fixtures.users,
-    'programs.json': fixtures.programs,
-    'operations.json': fixtures.operations,
-    'tyc.json': fixtures.tyc,
-    'version.json': fixtures.version,
-  };
-  for (const [name, content] of Object.entries(files)) {
-    writeFileSync(join(dir, name), JSON.stringify(content));
-  }
+  writeFixtures(dir, fixtures);
   return dir;
 }
 

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Stands for the service's own address in the fixtures; replaced whenever a record is served. */
@@ -75,6 +75,15 @@ export type Fixtures = {
 
 export const DEFAULT_FIXTURES_DIR = join(__dirname, 'fixtures');
 
+/** The file each part of the fixtures is kept in, in a fixtures directory. */
+const FIXTURE_FILES = {
+  users: 'users.json',
+  programs: 'programs.json',
+  operations: 'operations.json',
+  tyc: 'tyc.json',
+  version: 'version.json',
+} as const satisfies Record<keyof Fixtures, string>;
+
 function read(dir: string, name: string): unknown {
   const file = join(dir, name);
   try {
@@ -108,11 +117,11 @@ export function buttonSegment(def: DefinitionFixture): string | undefined {
 }
 
 export function loadFixtures(dir: string = DEFAULT_FIXTURES_DIR): Fixtures {
-  const users = read(dir, 'users.json') as UserFixture[];
-  const programs = read(dir, 'programs.json') as ProgramFixture[];
-  const operations = read(dir, 'operations.json') as OperationFixture[];
-  const tyc = read(dir, 'tyc.json') as TycFixture[];
-  const version = read(dir, 'version.json') as VersionFixture;
+  const users = read(dir, FIXTURE_FILES.users) as UserFixture[];
+  const programs = read(dir, FIXTURE_FILES.programs) as ProgramFixture[];
+  const operations = read(dir, FIXTURE_FILES.operations) as OperationFixture[];
+  const tyc = read(dir, FIXTURE_FILES.tyc) as TycFixture[];
+  const version = read(dir, FIXTURE_FILES.version) as VersionFixture;
 
   // A broken fixture should stop the service at start, not surface as an odd reply later.
   check(Array.isArray(users) && users.length > 0, 'users.json must be a non-empty list');
@@ -155,4 +164,11 @@ export function loadFixtures(dir: string = DEFAULT_FIXTURES_DIR): Fixtures {
   check(Array.isArray(tyc), 'tyc.json must be a list');
   check(isRecord(version) && isText(version.version), 'version.json needs a version');
   return { users, programs, operations, tyc, version };
+}
+
+/** Writes fixtures into `dir` as `loadFixtures` reads them (a service started on changed ones). */
+export function writeFixtures(dir: string, fixtures: Fixtures): void {
+  for (const part of Object.keys(FIXTURE_FILES) as (keyof Fixtures)[]) {
+    writeFileSync(join(dir, FIXTURE_FILES[part]), JSON.stringify(fixtures[part]));
+  }
 }

@@ -2,7 +2,7 @@
 export { createService, API_PREFIX, MAX_BODY_BYTES, DEFAULT_DELAY_MS } from './server';
 export type { Service, ServiceOptions } from './server';
 export { withBase } from './api';
-export { BASE_PLACEHOLDER, loadFixtures } from './fixtures';
+export { BASE_PLACEHOLDER, loadFixtures, writeFixtures } from './fixtures';
 export type {
   Fixtures,
   DefinitionFixture,
