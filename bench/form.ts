@@ -186,16 +186,28 @@ export function watchKeystrokes(page: Page): Promise<void> {
     w.__formCommit = commits;
     let started = 0;
     window.addEventListener('keydown', (e) => (started = e.timeStamp), true);
-    window.addEventListener('input', (e) => {
-      const target = e.target as HTMLElement;
-      // React flushes the keystroke's update in a microtask queued before this one.
-      queueMicrotask(() => {
-        commits.push(performance.now() - started);
-        void target.getBoundingClientRect().height;
-        void document.body.offsetHeight;
-        samples.push(performance.now() - started);
-      });
-    });
+    // Unnamed: the runner's name helper is not in the page.
+    const [measure] = [
+      (e: Event) => {
+        const target = e.target as HTMLElement;
+        // React flushes the keystroke's update in a microtask queued before this one.
+        queueMicrotask(() => {
+          commits.push(performance.now() - started);
+          void target.getBoundingClientRect().height;
+          void document.body.offsetHeight;
+          samples.push(performance.now() - started);
+        });
+      },
+    ];
+    // After the event's last listener: the window's, or its target's when the page keeps
+    // the event there (ours does). Added now, this one is the target's last.
+    window.addEventListener(
+      'input',
+      (e) =>
+        e.target?.addEventListener('input', (t) => t.cancelBubble && measure(t), { once: true }),
+      true,
+    );
+    window.addEventListener('input', measure);
   });
 }
 
@@ -590,7 +602,7 @@ function figuresOf(n: number, runs: Run[]): Figures {
 
 export const FORM_METHOD = [
   `Every subject runs in the same Chromium (the bench flags), one fresh context of 390×844 at a device pixel ratio of 1 (a desktop screen; at a phone’s ratio of 3 the browser gives each page’s scroll box, ours and the peers’, a layer as tall as its rows) per size and round; every subject’s page is opened for a size and round (one after another, each left ${SETTLE_MS} ms to settle), then the timed keys go to the pages by turns, ${KEYS_PER_TURN} keys at a time, in an order that moves on each round and size: every subject types through the same stretch of time.`,
-  'Timing is the same script in every page: from the keydown event to the microtask after the input event (React has committed by then), then a forced style and layout.',
+  'Timing is the same script in every page: from the keydown event to the microtask after the input event’s last listener (React has committed by then), then a forced style and layout. The last listener is the window’s, or the target’s when a page stops the event there: our text entries take their typing themselves and keep it from React’s root, whose event system the peers run on every key event.',
   `Each p95 is over the timed keys of every round together (${ROUNDS} × ${KEYSTROKES} per subject, size and field), the same for every subject; results.json keeps each round's p95 and their median beside it.`,
   `Keys: "5" typed first (untimed: the timed keys edit a field that holds text, as typing mostly does; BENCH_HELD_TEXT= times the first key into an empty field instead), then "1" and Backspace by turns (every field kind takes both; the value stays within its rules); 10 untimed, then ${KEYSTROKES} timed, first into the field at n/2, then into field 15.`,
   'react-hook-form keeps values in the inputs (register, checks on send): a keystroke commits nothing to React, so its figure is its change handler plus layout.',

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Platform, TextInput } from 'react-native';
 
-import { CustomInput, getKeyBoardType } from './CustomInput';
+import { CustomInput, getKeyBoardType, useTypingOnEntry } from './CustomInput';
 
 const icoQr = require('@/assets/ico_codigo_qr.png');
 const grey = '#F9F8F8';
@@ -97,6 +97,87 @@ describe('value and typing', () => {
     expect(entry).toHaveProp('multiline', true);
     expect(entry).toHaveProp('numberOfLines', 10);
     expect(entry).toHaveStyle({ textAlignVertical: 'top', paddingTop: 10 });
+  });
+});
+
+describe('typing taken by a web entry itself', () => {
+  // The page's input element as far as the hook uses it: its listeners, text and blur.
+  function fakeEntry(value = '') {
+    return Object.assign(new EventTarget(), { value, blur: jest.fn() });
+  }
+  type Key = { key: string; shiftKey?: boolean; isComposing?: boolean; keyCode?: number };
+  async function key(entry: EventTarget, type: string, fields: Partial<Key> = {}) {
+    const event = Object.assign(new Event(type, { bubbles: true, cancelable: true }), fields);
+    await act(async () => void entry.dispatchEvent(event));
+    return event;
+  }
+  async function mount(typing: Parameters<typeof useTypingOnEntry>[2], active = true) {
+    const entry = fakeEntry();
+    const ref = { current: entry as unknown as TextInput };
+    const hook = await renderHook((t: typeof typing) => useTypingOnEntry(ref, active, t), {
+      initialProps: typing,
+    });
+    return { entry, hook };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("hands each change on with the entry's text, and keeps every key event from bubbling on", async () => {
+    const onChange = jest.fn();
+    const { entry } = await mount({ onChange });
+    entry.value = '12';
+    const events = [];
+    for (const type of ['keydown', 'keypress', 'textInput', 'input'])
+      events.push(await key(entry, type));
+    expect(onChange.mock.calls).toEqual([['12']]);
+    expect(events.map((e) => e.cancelBubble)).toEqual([true, true, true, true]);
+    // A modal's Escape is heard on keyup, and focus and blur are React's.
+    for (const type of ['keyup', 'focusout', 'change']) {
+      expect((await key(entry, type)).cancelBubble).toBe(false);
+    }
+  });
+
+  it.each<[string, { multiline?: boolean; blurOnSubmit?: boolean }, Key, boolean, boolean]>([
+    ['one line: submits, then leaves', {}, { key: 'Enter' }, true, true],
+    ['one line that stays', { blurOnSubmit: false }, { key: 'Enter' }, true, false],
+    ['several lines: a new line', { multiline: true }, { key: 'Enter' }, false, false],
+    [
+      'several lines that leave',
+      { multiline: true, blurOnSubmit: true },
+      { key: 'Enter' },
+      true,
+      true,
+    ],
+    ['Shift+Enter', {}, { key: 'Enter', shiftKey: true }, false, false],
+    ['while composing', {}, { key: 'Enter', isComposing: true }, false, false],
+    ['an input method', {}, { key: 'Enter', keyCode: 229 }, false, false],
+    ['another key', {}, { key: 'a' }, false, false],
+  ])('return key, %s', async (_, typing, fields, submits, leaves) => {
+    const onSubmit = jest.fn();
+    const { entry } = await mount({ ...typing, onSubmit });
+    const event = await key(entry, 'keydown', fields);
+    expect(onSubmit).toHaveBeenCalledTimes(submits ? 1 : 0);
+    expect(event.defaultPrevented).toBe(submits);
+    await act(async () => void jest.runAllTimers());
+    expect(entry.blur).toHaveBeenCalledTimes(leaves ? 1 : 0);
+  });
+
+  it('answers with the latest handlers, and lets go of the entry when it goes or is off', async () => {
+    const first = jest.fn();
+    const latest = jest.fn();
+    const { entry, hook } = await mount({ onChange: first });
+    await hook.rerender({ onChange: latest });
+    await key(entry, 'input');
+    expect(first).not.toHaveBeenCalled();
+    expect(latest).toHaveBeenCalledTimes(1);
+    await hook.unmount();
+    expect((await key(entry, 'input')).cancelBubble).toBe(false);
+    expect(latest).toHaveBeenCalledTimes(1);
+
+    const off = await mount({ onChange: first }, false);
+    expect((await key(off.entry, 'input')).cancelBubble).toBe(false);
+    expect(first).not.toHaveBeenCalled();
   });
 });
 

@@ -219,6 +219,63 @@ export function usePlaceholderWhileEmpty(
   }, [entry, text, value]);
 }
 
+/** What a field does with its entry's typing. */
+type Typing = {
+  onChange?: (text: string) => void;
+  onSubmit?: () => void;
+  blurOnSubmit?: boolean;
+  multiline?: boolean;
+};
+
+// The key events React's root would take from a text entry. Focus, blur, change and keyup
+// (a modal's Escape) still reach it.
+const TYPING_EVENTS = ['keydown', 'keypress', 'textInput', 'input'] as const;
+
+/**
+ * A web entry that keeps its own text (`pushValue`) takes its typing itself too. Bubbling
+ * to React's root, each keystroke's four events ran React's whole event system there, for
+ * the two handlers react-native-web's entry has: the text's change and the return key.
+ * These listeners answer as those did: the change with the entry's text; Enter (not while
+ * composing) in a one-line field, or one that leaves on return, submits rather than going
+ * into the text, then leaves the field unless told to stay.
+ */
+export function useTypingOnEntry(
+  entry: RefObject<TextInput | null>,
+  active: boolean,
+  typing: Typing,
+) {
+  const latest = useRef(typing);
+  useLayoutEffect(() => {
+    latest.current = typing;
+  });
+  const { multiline } = typing;
+  useLayoutEffect(() => {
+    const input = entry.current as unknown as HTMLInputElement | null;
+    if (!active || typeof input?.addEventListener !== 'function') return;
+    const onEvent = (event: Event) => {
+      event.stopPropagation();
+      const { onChange, onSubmit, blurOnSubmit } = latest.current;
+      if (event.type === 'input') {
+        onChange?.(input.value);
+        return;
+      }
+      if (event.type !== 'keydown') return;
+      const key = event as KeyboardEvent;
+      const composing = key.isComposing || key.keyCode === 229;
+      if (key.key !== 'Enter' || key.shiftKey || composing || key.defaultPrevented) return;
+      if (blurOnSubmit || !multiline) {
+        key.preventDefault();
+        onSubmit?.();
+      }
+      if (blurOnSubmit ?? !multiline) setTimeout(() => input.blur(), 0);
+    };
+    for (const type of TYPING_EVENTS) input.addEventListener(type, onEvent);
+    return () => {
+      for (const type of TYPING_EVENTS) input.removeEventListener(type, onEvent);
+    };
+  }, [entry, active, multiline]);
+}
+
 /** The entry's ref, for the field itself and handed on to its owner. */
 export function useEntryRef(inputRef: Ref<TextInput> | undefined) {
   const entryRef = useRef<TextInput>(null);
@@ -357,6 +414,8 @@ export function CustomInput(props: CustomInputProps) {
   );
   const shownPlaceholder = choosePlaceholder(placeholderText, placeholderInput, placeholder);
   usePlaceholderWhileEmpty(entryRef, shownPlaceholder, value);
+  const typedHere = isWeb && !!pushValue;
+  useTypingOnEntry(entryRef, typedHere, { onChange, onSubmit, blurOnSubmit, multiline });
   const showRight = !!imageRight && !!onPressImageRight;
 
   const leftIcon = (
@@ -375,7 +434,7 @@ export function CustomInput(props: CustomInputProps) {
       ref={entryRef}
       style={look.entry}
       {...entryValue}
-      onChangeText={(text) => onChange?.(text)}
+      {...(!typedHere && { onChangeText: (text: string) => onChange?.(text) })}
       placeholder={shownPlaceholder}
       placeholderTextColor={placeholderColour(props.fontColor)}
       autoCapitalize="none"
@@ -386,8 +445,7 @@ export function CustomInput(props: CustomInputProps) {
       {...keyboardProps(getKeyBoardType(keyboardType))}
       {...purposeProps(autoComplete)}
       returnKeyType={keyType}
-      onSubmitEditing={() => onSubmit?.()}
-      blurOnSubmit={blurOnSubmit}
+      {...(!typedHere && { onSubmitEditing: () => onSubmit?.(), blurOnSubmit })}
       {...fieldA11y(shownPlaceholder || placeholder, error, problem, describedBy)}
       testID={testID}
     />
