@@ -6,4 +6,5 @@ export type { HandedLogin, LoginPart, StaticLogin } from './types';
 export const staticLogin: StaticLogin = {
   take: () => null,
   drop: () => {},
+  covers: () => false,
 };

@@ -2,6 +2,9 @@ import type { HandedLogin, LoginPart, StaticLogin } from './types';
 
 export type { HandedLogin, LoginPart, StaticLogin } from './types';
 
+/** The page's login element, which the finished page holds (scripts/finish-web-build.mjs). */
+const PAGE_LOGIN_ID = 'static-login';
+
 /** The member the page's start script leaves (scripts/staticLogin.js). */
 const STATIC_LOGIN_KEY = '__quorvelStaticLogin';
 
@@ -62,6 +65,11 @@ export function createStaticLogin(
     },
     drop() {
       pageLogin(holder)?.drop();
+    },
+    covers() {
+      // Shown until taken (which drops the mark) or dropped (which removes it).
+      const page = typeof document === 'undefined' ? null : document.getElementById(PAGE_LOGIN_ID);
+      return !!page && !page.hidden && page.hasAttribute('data-keeps-focus');
     },
   };
 }

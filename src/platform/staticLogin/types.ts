@@ -19,4 +19,6 @@ export type StaticLogin = {
   take(testIds: Record<LoginPart, string>): HandedLogin | null;
   /** The app goes elsewhere than the login: the page's goes. */
   drop(): void;
+  /** Whether the page's login is on screen, over the app, and not taken yet. */
+  covers(): boolean;
 };
