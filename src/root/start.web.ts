@@ -9,7 +9,7 @@ require('expo/src/Expo.fx');
 /*
  * The page shows its own splash or login while this runs, so nothing waits on the app's
  * first draw but the hand-over. Its modules are evaluated a group at a time, each group in
- * a task of its own (3 to 13 ms here), and its first draw is a transition, which React
+ * a task of its own (1 to 14 ms here, traced), and its first draw is a transition, which React
  * renders in slices: one long task (50 to 80 ms) would keep the page from answering the
  * keys typed into its login meanwhile. The groups follow the imports, leaves first; what
  * they leave out, App's require evaluates.
@@ -17,21 +17,27 @@ require('expo/src/Expo.fx');
 const groups: (() => void)[] = [
   () => require('expo-modules-core'),
   () => require('react-dom/client'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/AppRegistry'),
-  () => {
-    require('expo');
-    require('./startEarly');
-  },
-  () => {
-    require('@/navigation/kit');
-    require('@/navigation/sceneStack');
-  },
+  () => require('expo'),
+  () => require('./startEarly'),
+  () => require('@/navigation/kit'),
+  () => require('@/navigation/sceneStack'),
   () => require('@/services'),
-  () => require('@/components/CustomModalMessage'),
   () => {
-    require('@/screens/splash/Splash');
-    require('@/screens/login/Login');
+    require('react-native-web/dist/exports/Text');
+    require('react-native-web/dist/exports/Image');
   },
+  () => require('react-native-web/dist/exports/ScrollView'),
+  () => {
+    require('react-native-web/dist/exports/Modal');
+    require('react-native-web/dist/exports/TouchableOpacity');
+  },
+  () => require('@/components/CustomModalMessage'),
+  () => require('@/screens/splash/Splash'),
+  () => require('react-native-web/dist/exports/TextInput'),
+  () => require('@/screens/login/Login'),
   () => require('./scenes'),
 ];
 
