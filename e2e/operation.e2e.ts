@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, stored } from './support/app';
 import { control } from './support/control';
 import { openLoggedIn } from './support/session';
+import { focusedTestId } from './support/web';
 import {
   RED,
   acceptMessage,
@@ -168,6 +169,45 @@ describe('operation form', () => {
       codigoComercio: 'COM-1',
       montoPago: '12.5',
       referencia: '',
+      ip: '',
+    });
+    await app.context.close();
+  });
+
+  it('takes a form from the keyboard alone: keys, a text put in without keys, mends, Enter', async () => {
+    const app = await openOperation(browser, RECARGAS, 'Pago con código QR');
+    const { page, operation } = app;
+    const tabTo = async (testId: string) => {
+      for (let i = 0; i < 6 && (await focusedTestId(page)) !== testId; i++) {
+        await page.keyboard.press('Tab');
+      }
+      assert.equal(await focusedTestId(page), testId);
+    };
+    await operation.getByTestId('field-codigoComercio').focus();
+    await page.keyboard.type('COM-12');
+    await page.keyboard.press('Backspace');
+    await tabTo('field-montoPago');
+    // What an input method or a paste puts in: an input event with no key before it.
+    await page.keyboard.insertText('12.5');
+    await control.clearLog();
+    await page.keyboard.press('Shift+Enter');
+    assert.equal(await focusedTestId(page), 'field-montoPago', 'Shift+Enter is no return');
+    // On the web the return key in a field other than the last leaves it, and sends nothing.
+    await page.keyboard.press('Enter');
+    await until(async () => (await focusedTestId(page)) !== 'field-montoPago', 2000, 'the leave');
+    await tabTo('field-referencia');
+    await page.keyboard.type('ref 7');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Backspace');
+    assert.equal((await control.log()).length, 0, 'nothing sent before the last Enter');
+    await page.keyboard.press('Enter');
+    await shownMessage(page);
+    const calls = await control.log('api/operaciones/pago-qr');
+    assert.equal(calls.length, 1);
+    assert.deepEqual(body(calls[0]), {
+      codigoComercio: 'COM-1',
+      montoPago: '12.5',
+      referencia: 'ref7',
       ip: '',
     });
     await app.context.close();
