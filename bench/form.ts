@@ -178,12 +178,19 @@ export function formFixtures(sizes: readonly number[] = FORM_SIZES): string {
 /** Times every keystroke in the page: its key event to the new form committed and laid out. */
 export function watchKeystrokes(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const w = window as unknown as { __formBench?: number[]; __formCommit?: number[] };
+    const w = window as unknown as {
+      __formBench?: number[];
+      __formCommit?: number[];
+      __formWindows?: [number, number][];
+    };
     if (w.__formBench) return;
     const samples: number[] = [];
     const commits: number[] = [];
+    // Each key's [start, end] on the page's clock, for a profile to cut its samples by.
+    const windows: [number, number][] = [];
     w.__formBench = samples;
     w.__formCommit = commits;
+    w.__formWindows = windows;
     let started = 0;
     window.addEventListener('keydown', (e) => (started = e.timeStamp), true);
     // Unnamed: the runner's name helper is not in the page.
@@ -195,7 +202,9 @@ export function watchKeystrokes(page: Page): Promise<void> {
           commits.push(performance.now() - started);
           void target.getBoundingClientRect().height;
           void document.body.offsetHeight;
-          samples.push(performance.now() - started);
+          const end = performance.now();
+          samples.push(end - started);
+          windows.push([started, end]);
         });
       },
     ];

@@ -227,21 +227,6 @@ function partOf(stack: Resolved[], leaf: CallFrame): Part {
 
 type Window = [number, number];
 
-function watchWindows(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __profileWindows?: [number, number][] };
-    if (w.__profileWindows) return;
-    const windows: [number, number][] = [];
-    w.__profileWindows = windows;
-    let started = 0;
-    window.addEventListener('keydown', (e) => (started = e.timeStamp), true);
-    // After the bench's own watcher: its microtask, with the layout, runs before this one.
-    window.addEventListener('input', () =>
-      queueMicrotask(() => windows.push([started, performance.now()])),
-    );
-  });
-}
-
 /** The profile's clock at performance.now() = 0, from a marker function run in the page. */
 function clockOffset(profile: Profile, markAt: number): number {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -479,7 +464,6 @@ async function profileOnce(
     // A look tried against the build's, without a build of its own.
     if (process.env.PROFILE_CSS) await page.addStyleTag({ content: process.env.PROFILE_CSS });
     await watchKeystrokes(page);
-    await watchWindows(page);
     const mid = Math.floor(n / 2);
     await scrollToField(list, names, mid);
     const cdp: CDPSession = await page.context().newCDPSession(page);
@@ -489,14 +473,14 @@ async function profileOnce(
     }
     if (process.env.PROFILE_TRACE) {
       const before = await page.evaluate(
-        () => (window as unknown as { __profileWindows: unknown[] }).__profileWindows.length,
+        () => (window as unknown as { __formWindows: unknown[] }).__formWindows.length,
       );
       const field = list.locator(`[${names.attr}="${names.prefix}${mid}"]`);
       const { events, markAt } = await traceTyping(page, cdp, () =>
         typeInto(page, field, `campo${mid}`),
       );
       const all = await page.evaluate(
-        () => (window as unknown as { __profileWindows: Window[] }).__profileWindows,
+        () => (window as unknown as { __formWindows: Window[] }).__formWindows,
       );
       const windows = timedWindows(all, before);
       const { totals, perKeyOf } = traceBreakdown(events, markAt, windows);
@@ -531,7 +515,7 @@ async function profileOnce(
     await cdp.send('Profiler.start');
     const markAt = (await page.evaluate(MARK)) as number;
     const before = await page.evaluate(
-      () => (window as unknown as { __profileWindows: unknown[] }).__profileWindows.length,
+      () => (window as unknown as { __formWindows: unknown[] }).__formWindows.length,
     );
     const typed = await typeInto(
       page,
@@ -540,7 +524,7 @@ async function profileOnce(
     );
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
     const all = await page.evaluate(
-      () => (window as unknown as { __profileWindows: Window[] }).__profileWindows,
+      () => (window as unknown as { __formWindows: Window[] }).__formWindows,
     );
     const windows = timedWindows(all, before);
     const offset = clockOffset(profile, markAt);
