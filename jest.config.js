@@ -64,5 +64,13 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/support/seed.ts'],
       transform: { '^.+\\.tsx?$': 'babel-jest' },
     },
+    {
+      // The bench's own arithmetic (how far a figure can be read), not its runs.
+      displayName: 'bench',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/bench/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/seed.ts'],
+      transform: { '^.+\\.tsx?$': 'babel-jest' },
+    },
   ],
 };

@@ -32,6 +32,7 @@ import {
   servePeers,
   type PeerName,
 } from './peerForms';
+import { p95RatioInterval, quantile } from './spread';
 import { SHOWN_BINDING } from './startup';
 import { atMost, table, type Target } from './targets';
 
@@ -103,6 +104,8 @@ export type FormRow = Figures & {
   bestPeer: PeerName;
   bestPeerP95Ms: number;
   ratioToBestPeer: number;
+  /** Where that ratio falls for 95 of 100 redrawings of both sides' keys (see spread.ts). */
+  ratioInterval: [number, number];
   /** At field 15: ours over the best peer there. */
   earlyRatioToBestPeer: number;
 };
@@ -218,11 +221,6 @@ export function watchKeystrokes(page: Page): Promise<void> {
     );
     window.addEventListener('input', measure);
   });
-}
-
-function quantile(samples: number[], q: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 }
 
 const round = (ms: number) => Math.round(ms * 100) / 100;
@@ -613,6 +611,7 @@ export const FORM_METHOD = [
   `Every subject runs in the same Chromium (the bench flags), one fresh context of 390×844 at a device pixel ratio of 1 (a desktop screen; at a phone’s ratio of 3 the browser gives each page’s scroll box, ours and the peers’, a layer as tall as its rows) per size and round; every subject’s page is opened for a size and round (one after another, each left ${SETTLE_MS} ms to settle), then the timed keys go to the pages by turns, ${KEYS_PER_TURN} keys at a time, in an order that moves on each round and size: every subject types through the same stretch of time.`,
   'Timing is the same script in every page: from the keydown event to the microtask after the input event’s last listener (React has committed by then), then a forced style and layout. The last listener is the window’s, or the target’s when a page stops the event there: our text entries take their typing themselves and keep it from React’s root, whose event system the peers run on every key event.',
   `Each p95 is over the timed keys of every round together (${ROUNDS} × ${KEYSTROKES} per subject, size and field), the same for every subject; results.json keeps each round's p95 and their median beside it.`,
+  'Beside our ratio at n/2, its spread: where ours over the best peer falls for 95 of 100 redrawings of both sides’ keys (each round’s keys drawn again from that round, 2,000 times, seeded). A spread that holds 1 is a tie within what the keys can tell; the target reads the ratio itself.',
   `Keys: "5" typed first (untimed: the timed keys edit a field that holds text, as typing mostly does; BENCH_HELD_TEXT= times the first key into an empty field instead), then "1" and Backspace by turns (every field kind takes both; the value stays within its rules); 10 untimed, then ${KEYSTROKES} timed, first into the field at n/2, then into field 15.`,
   'react-hook-form keeps values in the inputs (register, checks on send): a keystroke commits nothing to React, so its figure is its change handler plus layout.',
   'rjsf checks on send too (its default, as ours does); its integer fields are <input type="number"> and, JSON Schema having no length for numbers, carry no length rule.',
@@ -659,11 +658,14 @@ export async function runFormBench(): Promise<FormBench> {
         });
       }
       const ours = figuresOf(n, runs.get(key('ours', n))!);
+      const keysOf = (s: Subject) => runs.get(key(s, n))!.map((r) => r.middle.samples);
+      const [low, high] = p95RatioInterval(keysOf('ours'), keysOf(best.peer));
       rows.push({
         ...ours,
         bestPeer: best.peer,
         bestPeerP95Ms: best.p95Ms,
         ratioToBestPeer: round(ours.p95Ms / Math.max(best.p95Ms, 0.01)),
+        ratioInterval: [round(low), round(high)],
         earlyRatioToBestPeer: round(ours.early.p95Ms / Math.max(bestEarly, 0.01)),
       });
     }
@@ -734,10 +736,11 @@ export function printFormTable(result: FormBench, log = console.log): void {
   const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
   log(
     `\nOperation form in Chromium: one keystroke, from its key event to the form laid out ` +
-      `(p95 ms of ${result.rounds} rounds' keys together; × = over the best peer at that size)`,
+      `(p95 ms of ${result.rounds} rounds' keys together; × = over the best peer at that size; ours at n/2 with that ratio's spread over redrawn keys)`,
   );
-  const cell = (p95: number, best: number) =>
-    `${p95.toFixed(2)} (${(p95 / Math.max(best, 0.01)).toFixed(2)}×)`;
+  const cell = (p95: number, best: number, spread?: [number, number]) =>
+    `${p95.toFixed(2)} (${(p95 / Math.max(best, 0.01)).toFixed(2)}×` +
+    (spread ? `; ${spread[0].toFixed(2)}–${spread[1].toFixed(2)})` : ')');
   for (const where of ['middle', 'early'] as const) {
     log(where === 'middle' ? '\nTyping into the field at n/2' : '\nTyping into field 15');
     const p95Of = (f: Figures) => (where === 'middle' ? f.p95Ms : f.early.p95Ms);
@@ -749,7 +752,7 @@ export function printFormTable(result: FormBench, log = console.log): void {
           const best = Math.min(...peers.map(p95Of));
           return [
             String(row.fields),
-            cell(p95Of(row), best),
+            cell(p95Of(row), best, where === 'middle' ? row.ratioInterval : undefined),
             ...PEERS.map((name) => cell(p95Of(peers.find((p) => p.peer === name)!), best)),
             String(row.firstDrawMs),
           ];

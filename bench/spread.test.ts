@@ -1,0 +1,46 @@
+import { p95RatioInterval, quantile } from './spread';
+
+/** Keys of a page: most near `base`, a tail of slow ones, quantised to the page's 0.1 ms clock. */
+function keys(base: number, tail: number, count = 100, seed = 7): number[] {
+  let s = seed;
+  const next = () => (s = (s * 16807) % 2147483647) / 2147483647;
+  return Array.from({ length: count }, () => {
+    const slow = next() < 0.08 ? tail * next() : 0;
+    return Math.round((base + 0.4 * next() + slow) * 10) / 10;
+  });
+}
+const rounds = (base: number, tail: number, seed: number) =>
+  Array.from({ length: 5 }, (_, r) => keys(base, tail, 100, seed + r));
+
+describe('quantile', () => {
+  it.each([
+    ['one sample', [5], 0.95, 5],
+    ['the lower middle of four', [1, 2, 3, 4], 0.5, 2],
+    ['unsorted', [4, 3, 2, 1], 0.95, 4],
+    ['the 95th of 1 to 100', Array.from({ length: 100 }, (_, i) => i + 1), 0.95, 95],
+  ])('%s: by the nearest rank', (_, samples, q, expected) => {
+    expect(quantile(samples, q)).toBe(expected);
+  });
+});
+
+describe('p95RatioInterval', () => {
+  it('holds 1 for two pages with the same keys, and is the same on every reading', () => {
+    const a = rounds(0.5, 1.2, 11);
+    const b = rounds(0.5, 1.2, 101);
+    const [lo, hi] = p95RatioInterval(a, b);
+    expect(lo).toBeLessThanOrEqual(1);
+    expect(hi).toBeGreaterThanOrEqual(1);
+    expect(p95RatioInterval(a, b)).toEqual([lo, hi]);
+  });
+
+  it('lies wholly above 1 for a page with a heavier tail, and below it the other way round', () => {
+    const light = rounds(0.5, 0.6, 21);
+    const heavy = rounds(0.5, 3, 201);
+    expect(p95RatioInterval(heavy, light)[0]).toBeGreaterThan(1);
+    expect(p95RatioInterval(light, heavy)[1]).toBeLessThan(1);
+  });
+
+  it('refuses a side without keys', () => {
+    expect(() => p95RatioInterval([[]], [[1]])).toThrow('keys on both sides');
+  });
+});
