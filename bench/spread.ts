@@ -4,22 +4,12 @@
  * set by its 25 slowest.
  */
 
+import { seeded } from '../test/support/seeded';
+
 /** The q-quantile of the samples, by the nearest rank (a p95 is one of the samples). */
 export function quantile(samples: readonly number[], q: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
-}
-
-/** A small seeded generator (mulberry32): the same samples give the same interval. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Each round's keys drawn again from that round, as many, with replacement. */

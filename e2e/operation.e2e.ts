@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, stored } from './support/app';
 import { control } from './support/control';
@@ -20,6 +20,14 @@ const RECARGAS = 'Recargas y pagos';
 const CONSULTAS = 'Consultas';
 
 const body = (entry: { body: string }) => JSON.parse(entry.body) as Record<string, unknown>;
+
+/** The body of the one QR payment the form sent, once its reply is shown. */
+async function sentQrPayment(page: Page): Promise<Record<string, unknown>> {
+  await shownMessage(page);
+  const calls = await control.log('api/operaciones/pago-qr');
+  assert.equal(calls.length, 1, 'one payment sent');
+  return body(calls[0]);
+}
 
 async function until(check: () => Promise<boolean>, ms: number, what: string) {
   const end = Date.now() + ms;
@@ -162,10 +170,7 @@ describe('operation form', () => {
     await page.waitForTimeout(500);
     assert.equal((await control.log()).length, 0, 'only the last field sends');
     await operation.getByTestId('field-referencia').press('Enter');
-    await shownMessage(page);
-    const calls = await control.log('api/operaciones/pago-qr');
-    assert.equal(calls.length, 1);
-    assert.deepEqual(body(calls[0]), {
+    assert.deepEqual(await sentQrPayment(page), {
       codigoComercio: 'COM-1',
       montoPago: '12.5',
       referencia: '',
@@ -201,10 +206,7 @@ describe('operation form', () => {
     await page.keyboard.press('Backspace');
     assert.equal((await control.log()).length, 0, 'nothing sent before the last Enter');
     await page.keyboard.press('Enter');
-    await shownMessage(page);
-    const calls = await control.log('api/operaciones/pago-qr');
-    assert.equal(calls.length, 1);
-    assert.deepEqual(body(calls[0]), {
+    assert.deepEqual(await sentQrPayment(page), {
       codigoComercio: 'COM-1',
       montoPago: '12.5',
       referencia: 'ref7',

@@ -11,6 +11,7 @@ import type { Outcome } from '@/services/endpoints';
 import type { ManagedResponse } from '@/services/responses';
 
 import { PROPERTY_SEED } from '../../test/support/property';
+import { seeded } from '../../test/support/seeded';
 import {
   DEFAULT_BACKOFF,
   jitteredWait,
@@ -56,18 +57,6 @@ afterEach(() => jest.useRealTimers());
 // The longest wait of each step, so that the schedule can be read off; the spread of the
 // waits has tests of its own below.
 const longestWaits = () => 0.99999;
-
-/** A seeded stream in [0, 1) (mulberry32): the same draws on every run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A load answering from a script, then `ok`; with its calls and the outcomes reported. */
 async function setUp(script: (keyof typeof outcomes)[], given: LoadOnOpenOptions = {}) {
