@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { p95RatioInterval, quantile } from './spread';
 
 /** Keys of a page: most near `base`, a tail of slow ones, quantised to the page's 0.1 ms clock. */
@@ -42,5 +44,24 @@ describe('p95RatioInterval', () => {
 
   it('refuses a side without keys', () => {
     expect(() => p95RatioInterval([[]], [[1]])).toThrow('keys on both sides');
+  });
+
+  it('reads any keys as ordered bounds that follow a change of our pace exactly', () => {
+    // Keys on a 0.1 ms clock, a few rounds of a few keys: whatever a page's keys are, twice
+    // as slow a page of ours is twice the ratio, bound for bound, from the same draws.
+    const key = fc.integer({ min: 1, max: 400 }).map((tenths) => tenths / 10);
+    const roundsOf = fc.array(fc.array(key, { minLength: 1, maxLength: 30 }), {
+      minLength: 1,
+      maxLength: 4,
+    });
+    fc.assert(
+      fc.property(roundsOf, roundsOf, (ours, peer) => {
+        const [lo, hi] = p95RatioInterval(ours, peer, 200);
+        expect(lo).toBeLessThanOrEqual(hi);
+        const slower = ours.map((round) => round.map((k) => k * 2));
+        expect(p95RatioInterval(slower, peer, 200)).toEqual([lo * 2, hi * 2]);
+      }),
+      { numRuns: 60 },
+    );
   });
 });
