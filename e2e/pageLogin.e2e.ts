@@ -132,6 +132,15 @@ describe("the page's own login", () => {
         document.addEventListener('focusin', (event) =>
           trail.push((event.target as Element).getAttribute('data-testid') ?? '?'),
         );
+        // Two "INGRESA" in the page at once: a click (or a screen reader) could find either.
+        new MutationObserver(() => {
+          if (
+            document.querySelector('[data-testid="login-submit"]') &&
+            document.querySelector('#static-login [data-part="submit"]')
+          ) {
+            (window as unknown as { __twoSubmits?: boolean }).__twoSubmits = true;
+          }
+        }).observe(document, { subtree: true, childList: true });
       });
       release();
       const own = visibleScene(page, 'loginScene');
@@ -146,7 +155,13 @@ describe("the page's own login", () => {
         await page.evaluate(() => (window as unknown as { __focusTrail: string[] }).__focusTrail),
         ['login-password'],
       );
-      // One control of each in the page: the page's login left none behind.
+      // One control of each in the page: the page's login left none behind, and the app's
+      // took it over in the very change that drew its own.
+      assert.equal(
+        await page.evaluate(() => (window as unknown as { __twoSubmits?: boolean }).__twoSubmits),
+        undefined,
+        'never two login buttons',
+      );
       assert.equal(await page.getByRole('textbox', { name: 'Usuario' }).count(), 1);
       assert.equal(await page.getByRole('button', { name: 'INGRESA' }).count(), 1);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { currentSceneKey, openScene } from '@/navigation/router';
@@ -113,9 +113,11 @@ export function Login() {
 
   const onPressForget = () => openScene('recoveryPassScene');
 
-  // What was typed and pressed in the page's login before the app ran, once.
+  // What was typed and pressed in the page's login before the app ran, once. Taken in the
+  // commit that draws this login: an effect after it left both logins' buttons in the page
+  // for a task, and a click there could land on either.
   const [handed, setHanded] = useState<HandedLogin | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const taken = staticLogin.take(CONTROL_IDS);
     if (!taken) return;
     // The user's name as the field keeps it: trimmed.
