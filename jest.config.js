@@ -65,7 +65,7 @@ module.exports = {
       transform: { '^.+\\.tsx?$': 'babel-jest' },
     },
     {
-      // The bench's own arithmetic (how far a figure can be read), not its runs.
+      // The bench's own arithmetic and clock (how far a figure can be read), not its runs.
       displayName: 'bench',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/bench/**/*.test.ts'],

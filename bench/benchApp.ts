@@ -55,6 +55,11 @@ export type BenchBuildOptions = {
   sourceMaps?: boolean;
 };
 
+export type BenchAppOptions = BenchBuildOptions & {
+  /** Headers on every file of the app's page (the service's replies keep their own). */
+  headers?: Record<string, string>;
+};
+
 /** The web export for a bench, with its service address and credentials inlined. */
 export async function benchWebBuild(
   name: string,
@@ -104,7 +109,7 @@ export async function startBenchApp(
   name: string,
   chromiumArgs: string[] = [],
   fixturesDir?: string,
-  buildOptions: BenchBuildOptions = {},
+  { headers, ...buildOptions }: BenchAppOptions = {},
 ): Promise<BenchApp> {
   let info = await benchWebBuild(name, false, buildOptions);
   for (let attempt = 1; ; attempt++) {
@@ -117,10 +122,12 @@ export async function startBenchApp(
         allowedOrigins: [`http://127.0.0.1:${info.webPort}`],
         ...(fixturesDir && { fixturesDir }),
       });
-      const web = await serveStatic(info.distDir, info.webPort).catch(async (err: unknown) => {
-        await service.close();
-        throw err;
-      });
+      const web = await serveStatic(info.distDir, info.webPort, { headers }).catch(
+        async (err: unknown) => {
+          await service.close();
+          throw err;
+        },
+      );
       Object.assign(process.env, {
         E2E_WEB_URL: web.url,
         E2E_SERVICE_URL: service.url,

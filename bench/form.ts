@@ -21,6 +21,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { BASE_PLACEHOLDER, type DefinitionFixture } from '../service';
 
 import { benchFixtures, median, startBenchApp } from './benchApp';
+import { ISOLATED_HEADERS, watchKeystrokes } from './keystrokeClock';
 import {
   buildPeers,
   libraryOf,
@@ -175,51 +176,6 @@ export function formFixtures(sizes: readonly number[] = FORM_SIZES): string {
         imagenOperacion: first.imagenOperacion,
       });
     }
-  });
-}
-
-/** Times every keystroke in the page: its key event to the new form committed and laid out. */
-export function watchKeystrokes(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as unknown as {
-      __formBench?: number[];
-      __formCommit?: number[];
-      __formWindows?: [number, number][];
-    };
-    if (w.__formBench) return;
-    const samples: number[] = [];
-    const commits: number[] = [];
-    // Each key's [start, end] on the page's clock, for a profile to cut its samples by.
-    const windows: [number, number][] = [];
-    w.__formBench = samples;
-    w.__formCommit = commits;
-    w.__formWindows = windows;
-    let started = 0;
-    window.addEventListener('keydown', (e) => (started = e.timeStamp), true);
-    // Unnamed: the runner's name helper is not in the page.
-    const [measure] = [
-      (e: Event) => {
-        const target = e.target as HTMLElement;
-        // React flushes the keystroke's update in a microtask queued before this one.
-        queueMicrotask(() => {
-          commits.push(performance.now() - started);
-          void target.getBoundingClientRect().height;
-          void document.body.offsetHeight;
-          const end = performance.now();
-          samples.push(end - started);
-          windows.push([started, end]);
-        });
-      },
-    ];
-    // After the event's last listener: the window's, or its target's when the page keeps
-    // the event there (ours does). Added now, this one is the target's last.
-    window.addEventListener(
-      'input',
-      (e) =>
-        e.target?.addEventListener('input', (t) => t.cancelBubble && measure(t), { once: true }),
-      true,
-    );
-    window.addEventListener('input', measure);
   });
 }
 
@@ -609,6 +565,7 @@ function figuresOf(n: number, runs: Run[]): Figures {
 
 export const FORM_METHOD = [
   `Every subject runs in the same Chromium (the bench flags), one fresh context of 390×844 at a device pixel ratio of 1 (a desktop screen; at a phone’s ratio of 3 the browser gives each page’s scroll box, ours and the peers’, a layer as tall as its rows) per size and round; every subject’s page is opened for a size and round (one after another, each left ${SETTLE_MS} ms to settle), then the timed keys go to the pages by turns, ${KEYS_PER_TURN} keys at a time, in an order that moves on each round and size: every subject types through the same stretch of time.`,
+  'Every page, ours and the peers’, is served isolated from other origins (Cross-Origin-Opener-Policy same-origin, Cross-Origin-Embedder-Policy credentialless): only then does the page’s clock step by 5 µs; otherwise by 100 µs, a step as large as the pages differ by. The bench refuses a page that is not isolated.',
   'Timing is the same script in every page: from the keydown event to the microtask after the input event’s last listener (React has committed by then), then a forced style and layout. The last listener is the window’s, or the target’s when a page stops the event there: our text entries take their typing themselves and keep it from React’s root, whose event system the peers run on every key event.',
   `Each p95 is over the timed keys of every round together (${ROUNDS} × ${KEYSTROKES} per subject, size and field), the same for every subject; results.json keeps each round's p95 and their median beside it.`,
   'Beside our ratio at n/2, its spread: where ours over the best peer falls for 95 of 100 redrawings of both sides’ keys (each round’s keys drawn again from that round, 2,000 times, seeded). A spread that holds 1 is a tie within what the keys can tell; the target reads the ratio itself.',
@@ -625,7 +582,7 @@ export async function runFormBench(): Promise<FormBench> {
   await buildPeers();
   const peers = await servePeers();
   const fixturesDir = formFixtures();
-  const app = await startBenchApp('form-bench', [], fixturesDir);
+  const app = await startBenchApp('form-bench', [], fixturesDir, { headers: ISOLATED_HEADERS });
   const { browser } = app;
   try {
     const runs = new Map<string, Run[]>();

@@ -30,8 +30,8 @@ import {
   typeInto,
   UNTIMED_KEYS,
   VIEWPORT,
-  watchKeystrokes,
 } from './form';
+import { ISOLATED_HEADERS, watchKeystrokes } from './keystrokeClock';
 import { libraryOf, PEER_FIELDS, peerPath, servePeers, type PeerName } from './peerForms';
 import { table } from './targets';
 
@@ -549,7 +549,10 @@ async function profileOnce(
 
 async function main() {
   const fixturesDir = formFixtures();
-  const app = await startBenchApp(BUILD, [], fixturesDir, { sourceMaps: true });
+  const app = await startBenchApp(BUILD, [], fixturesDir, {
+    sourceMaps: true,
+    headers: ISOLATED_HEADERS,
+  });
   const distDir = join(__dirname, '..', `dist-web-e2e-${BUILD}`);
   const frames = new Frames(distDir);
   const peers = process.env.PROFILE_PEER ? await servePeers() : undefined;

@@ -11,6 +11,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { serveStatic, type StaticServer } from '../e2e/support/staticServer';
+import { ISOLATED_HEADERS } from './keystrokeClock';
 
 export const peersDir = join(__dirname, 'peers');
 // Named like the other builds, which git, the lint and the formatter leave alone.
@@ -82,9 +83,9 @@ export async function buildPeers(): Promise<void> {
   }
 }
 
-/** The peers' pages on loopback. */
+/** The peers' pages on loopback, isolated as the bench serves ours, for the same clock. */
 export function servePeers(): Promise<StaticServer> {
-  return serveStatic(distDir);
+  return serveStatic(distDir, 0, { headers: ISOLATED_HEADERS });
 }
 
 /** The versions the peers' lockfile installed, for the bench's output. */

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { p95RatioInterval, quantile } from './spread';
 
-/** Keys of a page: most near `base`, a tail of slow ones, quantised to the page's 0.1 ms clock. */
+/** Keys of a page: most near `base`, a tail of slow ones, quantised to a 0.1 ms clock, as a page's is unless isolated. */
 function keys(base: number, tail: number, count = 100, seed = 7): number[] {
   let s = seed;
   const next = () => (s = (s * 16807) % 2147483647) / 2147483647;
