@@ -1,13 +1,18 @@
 import * as fc from 'fast-check';
 
+import { seeded } from '../test/support/seeded';
+
 import { p95RatioInterval, quantile } from './spread';
 
-/** Keys of a page: most near `base`, a tail of slow ones, quantised to a 0.1 ms clock, as a page's is unless isolated. */
+/**
+ * Keys of a page: most near `base`, a tail of slow ones, quantised to a 0.1 ms clock, as a
+ * page's is unless isolated.
+ */
 function keys(base: number, tail: number, count = 100, seed = 7): number[] {
-  let s = seed;
-  const next = () => (s = (s * 16807) % 2147483647) / 2147483647;
+  const next = seeded(seed);
   return Array.from({ length: count }, () => {
-    const slow = next() < 0.08 ? tail * next() : 0;
+    // One key in ten slow, by half the tail to all of it: the p95 falls among them.
+    const slow = next() < 0.1 ? tail * (0.5 + 0.5 * next()) : 0;
     return Math.round((base + 0.4 * next() + slow) * 10) / 10;
   });
 }
